@@ -1,0 +1,2 @@
+declare const __API_STAGING_URL__: string;
+declare const __API_PRODUCTION_URL__: string;

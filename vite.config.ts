@@ -1,0 +1,82 @@
+import { defineConfig, loadEnv, type Plugin } from 'vite';
+import preact from '@preact/preset-vite';
+import { resolve } from 'node:path';
+import { cpSync, existsSync, mkdirSync } from 'node:fs';
+
+// Placeholders used when the deployment does not set the API base URLs.
+export const DEFAULT_STAGING_URL = 'http://127.0.0.1:8787';
+export const DEFAULT_PRODUCTION_URL = 'https://api.example.invalid';
+
+function apiUrls(mode: string): { staging: string; production: string } {
+  const env = { ...loadEnv(mode, process.cwd(), 'VITE_'), ...process.env };
+  return {
+    staging: env.VITE_API_STAGING_URL || DEFAULT_STAGING_URL,
+    production: env.VITE_API_PRODUCTION_URL || DEFAULT_PRODUCTION_URL,
+  };
+}
+
+// The CSP lets only the page's own scripts run and only the two API hosts be fetched.
+function contentSecurityPolicy(urls: { staging: string; production: string }): Plugin {
+  return {
+    name: 'flow-module-csp',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        const dev = ctx.server !== undefined;
+        const connect = ["'self'", urls.staging, urls.production, ...(dev ? ['ws:', 'wss:'] : [])].join(' ');
+        const policy = [
+          "default-src 'self'",
+          `script-src 'self'`,
+          `style-src 'self' 'unsafe-inline'`,
+          `img-src 'self' https: data:`,
+          `connect-src ${connect}`,
+          "object-src 'none'",
+          "base-uri 'none'",
+          "form-action 'none'",
+        ].join('; ');
+        return html.replace('%CSP%', policy);
+      },
+    },
+  };
+}
+
+// Every image is shipped as dist/assets/images/<name>.png, unhashed, so the host and Assets.png agree.
+function copyImages(): Plugin {
+  return {
+    name: 'flow-module-images',
+    apply: 'build',
+    closeBundle() {
+      const from = resolve(__dirname, 'assets/images');
+      const to = resolve(__dirname, 'dist/assets/images');
+      if (!existsSync(from)) return;
+      mkdirSync(to, { recursive: true });
+      cpSync(from, to, { recursive: true, filter: (p) => !p.endsWith('.svg') });
+    },
+  };
+}
+
+export default defineConfig(({ mode }) => {
+  const urls = apiUrls(mode);
+  return {
+    base: './',
+    plugins: [preact({ devToolsEnabled: false, prefreshEnabled: false }), contentSecurityPolicy(urls), copyImages()],
+    define: {
+      __API_STAGING_URL__: JSON.stringify(urls.staging),
+      __API_PRODUCTION_URL__: JSON.stringify(urls.production),
+    },
+    resolve: {
+      alias: {
+        react: 'preact/compat',
+        'react-dom': 'preact/compat',
+        'react/jsx-runtime': 'preact/jsx-runtime',
+      },
+    },
+    build: {
+      outDir: 'dist',
+      assetsDir: 'assets',
+      target: 'es2020',
+      modulePreload: { polyfill: false },
+      sourcemap: false,
+    },
+  };
+});
