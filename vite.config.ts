@@ -27,8 +27,8 @@ function contentSecurityPolicy(urls: { staging: string; production: string }): P
         const policy = [
           "default-src 'self'",
           `script-src 'self'`,
-          `style-src 'self' 'unsafe-inline'`,
-          `img-src 'self' https: data:`,
+          "style-src 'self'",
+          `img-src 'self' https: data: ${urls.staging} ${urls.production}`,
           `connect-src ${connect}`,
           "object-src 'none'",
           "base-uri 'none'",

@@ -1,0 +1,96 @@
+import { readFileSync, readdirSync, existsSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser } from 'playwright-core';
+import { launchBrowser, openPage, expectNoPageErrors } from './support/browser';
+import { distDir, startStatic, type StaticServer } from './support/static_server';
+
+const html = readFileSync(join(distDir, 'index.html'), 'utf8');
+
+function csp(): Map<string, string[]> {
+  const content = /http-equiv="Content-Security-Policy" content="([^"]+)"/.exec(html)?.[1] ?? '';
+  return new Map(
+    content
+      .split(';')
+      .map((d) => d.trim().split(/\s+/))
+      .filter((parts) => parts[0])
+      .map(([name, ...values]) => [name!, values]),
+  );
+}
+
+describe('built page', () => {
+  it('uses only relative paths for its scripts, styles and images', () => {
+    const refs = [...html.matchAll(/(?:src|href)="([^"]+)"/g)].map((m) => m[1]!);
+    expect(refs.length).toBeGreaterThan(0);
+    for (const ref of refs) expect(ref).toMatch(/^\.\//);
+  });
+
+  it('declares the viewport the layout follows', () => {
+    expect(html).toMatch(/<meta name="viewport" content="width=device-width, initial-scale=1, viewport-fit=cover"\s*\/?>/);
+  });
+
+  it('runs only its own scripts and talks only to the two API hosts', () => {
+    const policy = csp();
+    expect(policy.get('script-src')).toEqual(["'self'"]);
+    expect(policy.get('object-src')).toEqual(["'none'"]);
+    const connect = policy.get('connect-src') ?? [];
+    expect(connect).toContain("'self'");
+    expect(connect.filter((c) => c !== "'self'")).toHaveLength(2);
+    expect(connect.some((c) => c.startsWith('https://'))).toBe(true);
+    expect(html).not.toMatch(/<script(?![^>]*\bsrc=)[^>]*>/);
+  });
+
+  it('ships every image as assets/images/<name>.png', () => {
+    const dir = join(distDir, 'assets/images');
+    expect(existsSync(dir)).toBe(true);
+    const files = readdirSync(dir);
+    expect(files.length).toBeGreaterThan(0);
+    for (const f of files) expect(f).toMatch(/^[a-z0-9_]+\.png$/);
+  });
+});
+
+describe('built page in Chromium', () => {
+  let browser: Browser;
+  let server: StaticServer;
+  beforeAll(async () => {
+    browser = await launchBrowser();
+    server = await startStatic(distDir);
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await server?.close();
+  });
+
+  it('blocks an injected inline script', async () => {
+    const page = await openPage(browser);
+    const violations: string[] = [];
+    page.on('console', (m) => {
+      if (/Content Security Policy/i.test(m.text())) violations.push(m.text());
+    });
+    await page.goto(`${server.url}/index.html`);
+    const ran = await page.evaluate(async () => {
+      const s = document.createElement('script');
+      s.textContent = 'window.__injected = true';
+      document.body.appendChild(s);
+      await new Promise((r) => setTimeout(r, 50));
+      return (window as unknown as { __injected?: boolean }).__injected === true;
+    });
+    expect(ran).toBe(false);
+    expect(violations.length).toBeGreaterThan(0);
+    expectNoPageErrors(page);
+  });
+
+  it('stores nothing on the device', async () => {
+    const page = await openPage(browser);
+    await page.goto(`${server.url}/index.html?route=${encodeURIComponent('zanfo://coreapi/product/flow?sku_id=1001')}`);
+    await page.waitForTimeout(500);
+    const stored = await page.evaluate(async () => ({
+      cookie: document.cookie,
+      local: localStorage.length,
+      session: sessionStorage.length,
+      idb: (await indexedDB.databases()).length,
+      workers: (await navigator.serviceWorker?.getRegistrations())?.length ?? 0,
+    }));
+    expect(stored).toEqual({ cookie: '', local: 0, session: 0, idb: 0, workers: 0 });
+  });
+});
