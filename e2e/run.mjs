@@ -13,4 +13,5 @@ const run = (cmd, args) => {
 };
 
 run('npx', ['vite', 'build', '--logLevel', 'warn']);
+run('node', ['scripts/check_size.mjs']);
 run('npx', ['vitest', 'run', '-c', 'vitest.e2e.config.ts', ...process.argv.slice(2)]);
