@@ -1,0 +1,144 @@
+import { JsonNumber, isJsonObject } from '../util/json';
+import type { JsonObject, JsonValue } from '../util/json';
+
+/**
+ * A record could not be read because a member has the wrong JSON type. `path` names the member
+ * from the record that was asked for, e.g. `traffic_flow_groups[1].flows[0].price_list[2].day`;
+ * it is meant for the error log, never for the user.
+ */
+export class JsonReadError extends Error {
+  override readonly name = 'JsonReadError';
+
+  constructor(
+    readonly path: string,
+    readonly reason: string,
+  ) {
+    super(`${path === '' ? '(root)' : path}: ${reason}`);
+  }
+
+  /** The same failure seen from the enclosing record, `prefix` being the member that held it. */
+  under(prefix: string): JsonReadError {
+    const path = this.path === '' ? prefix : this.path.startsWith('[') ? prefix + this.path : `${prefix}.${this.path}`;
+    return new JsonReadError(path, this.reason);
+  }
+}
+
+/** Runs a nested read; a failure inside gets `prefix` in front of its path. */
+export function readUnder<T>(prefix: string, read: () => T): T {
+  try {
+    return read();
+  } catch (e) {
+    if (e instanceof JsonReadError) throw e.under(prefix);
+    throw e;
+  }
+}
+
+/** Guards a record reader's input: anything but a JSON object fails at the root. */
+export function expectObject(json: unknown): JsonObject {
+  if (!isJsonObject(json as JsonValue)) throw new JsonReadError('', `expected an object, got ${describe(json)}`);
+  return json as JsonObject;
+}
+
+/** The member's value, undefined when missing or null. Inherited properties never count as members. */
+function member(json: JsonObject, key: string): unknown {
+  if (!Object.hasOwn(json, key)) return undefined;
+  const v: unknown = json[key];
+  return v === null ? undefined : v;
+}
+
+function describe(v: unknown): string {
+  if (v === null) return 'null';
+  if (v instanceof JsonNumber) return v.kind === 'int' ? 'an integer' : 'a real';
+  if (Array.isArray(v)) return 'a list';
+  if (typeof v === 'object') return 'an object';
+  return `a ${typeof v}`;
+}
+
+function fail(key: string, wanted: string, got: unknown): never {
+  throw new JsonReadError(key, `expected ${wanted}, got ${describe(got)}`);
+}
+
+/** Hand-built objects may carry plain numbers; they count as integers when whole. */
+function asJsonNumber(v: unknown): JsonNumber | undefined {
+  if (v instanceof JsonNumber) return v;
+  if (typeof v === 'number') return Number.isInteger(v) ? JsonNumber.int(v) : JsonNumber.real(v);
+  return undefined;
+}
+
+/** An integer member: only numbers written without fraction or exponent, within the safe range. */
+export function readInt(json: JsonObject, key: string): number | undefined {
+  const v = member(json, key);
+  if (v === undefined) return undefined;
+  const n = asJsonNumber(v);
+  if (n === undefined || n.kind !== 'int') fail(key, 'an integer', v);
+  if (!Number.isSafeInteger(n.value)) throw new JsonReadError(key, 'integer out of the safe range');
+  return n.value;
+}
+
+/** A number member, integer or real, keeping its kind so it is written back as it came. */
+export function readNumber(json: JsonObject, key: string): JsonNumber | undefined {
+  const v = member(json, key);
+  if (v === undefined) return undefined;
+  const n = asJsonNumber(v);
+  if (n === undefined) fail(key, 'a number', v);
+  // Such values could not be written back as they were read.
+  if (!Number.isFinite(n.value) || (n.kind === 'int' && !Number.isSafeInteger(n.value)))
+    throw new JsonReadError(key, 'number out of range');
+  return n;
+}
+
+export function readString(json: JsonObject, key: string): string | undefined {
+  const v = member(json, key);
+  if (v === undefined) return undefined;
+  if (typeof v !== 'string') fail(key, 'a string', v);
+  return v;
+}
+
+export function readBool(json: JsonObject, key: string): boolean | undefined {
+  const v = member(json, key);
+  if (v === undefined) return undefined;
+  if (typeof v !== 'boolean') fail(key, 'a boolean', v);
+  return v;
+}
+
+/** A nested record member. */
+export function readObject<T>(json: JsonObject, key: string, read: (o: JsonObject) => T): T | undefined {
+  const v = member(json, key);
+  if (v === undefined) return undefined;
+  if (!isJsonObject(v as JsonValue)) fail(key, 'an object', v);
+  return readUnder(key, () => read(v as JsonObject));
+}
+
+/** A list of records: every element must be an object; the list comes back frozen. */
+export function readList<T>(json: JsonObject, key: string, read: (o: JsonObject) => T): readonly T[] | undefined {
+  const v = member(json, key);
+  if (v === undefined) return undefined;
+  if (!Array.isArray(v)) fail(key, 'a list', v);
+  const out: T[] = [];
+  (v as unknown[]).forEach((e, i) => {
+    const at = `${key}[${i}]`;
+    if (!isJsonObject(e as JsonValue)) fail(at, 'an object', e);
+    out.push(readUnder(at, () => read(e as JsonObject)));
+  });
+  return Object.freeze(out);
+}
+
+/** A number given to a record by hand: plain numbers take their kind from whether they are whole. */
+export function toJsonNumber(n: JsonNumber | number | undefined): JsonNumber | undefined {
+  return asJsonNumber(n);
+}
+
+/** Writes a record list, or undefined when there is none (callers then leave the key out). */
+export function writeList<T extends { toJson(): JsonObject }>(list: readonly T[] | undefined): JsonValue[] | undefined {
+  return list?.map((r) => r.toJson());
+}
+
+/** Absent values are written as null. */
+export function orNull<T extends JsonValue>(v: T | undefined): T | null {
+  return v === undefined ? null : v;
+}
+
+/** An absent or plain number as a JSON value; integers stay integers. */
+export function intValue(v: number | undefined): JsonValue {
+  return v === undefined ? null : JsonNumber.int(v);
+}
