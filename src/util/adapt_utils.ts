@@ -1,0 +1,157 @@
+/**
+ * Design units (the 375 × 667 canvas) to logical pixels (CSS pixels of the viewport).
+ *
+ * The window is read afresh on every call, so a rotation or a late first layout is picked up without
+ * any listener. Heights scale by the width ratio too: the layout follows the viewport width.
+ */
+
+declare const unitBrand: unique symbol;
+
+/** A length already converted for the current screen. Passing it back through a conversion is a type error. */
+export type LogicalPx = number & { readonly [unitBrand]: 'logical-px' };
+
+/** A length on the design canvas. Plain numbers are design units; converted lengths are refused. */
+export type DesignUnits = number & { readonly [unitBrand]?: 'design-units' };
+
+/** What the adapter reads from the window at each call. */
+export interface ScreenMetrics {
+  /** Screen width in logical pixels; 0 before the window reports a size. */
+  readonly width: number;
+  readonly height: number;
+  readonly devicePixelRatio: number;
+  /** Top system inset (status bar), logical pixels. */
+  readonly topInset: number;
+  /** Bottom system inset (home indicator), logical pixels. */
+  readonly bottomInset: number;
+}
+
+/** The standard title-bar height; used as is, not scaled. */
+const APP_BAR_HEIGHT = 56 as LogicalPx;
+
+let _designWidth = 375;
+let _designHeight = 667;
+
+let _insetProbe: HTMLElement | undefined;
+
+function finiteOrZero(n: number): number {
+  return Number.isFinite(n) && n > 0 ? n : 0;
+}
+
+// env(safe-area-inset-*) is only visible to script through a computed style, hence a hidden probe.
+function insetProbe(doc: Document): HTMLElement | undefined {
+  if (_insetProbe?.isConnected && _insetProbe.ownerDocument === doc) return _insetProbe;
+  const parent = doc.body ?? doc.documentElement;
+  if (!parent) return undefined;
+  const el = doc.createElement('div');
+  el.setAttribute('aria-hidden', 'true');
+  el.setAttribute('data-safe-area-probe', '');
+  const s = el.style;
+  s.setProperty('position', 'fixed');
+  s.setProperty('left', '0');
+  s.setProperty('top', '0');
+  s.setProperty('width', '0');
+  s.setProperty('height', '0');
+  s.setProperty('visibility', 'hidden');
+  s.setProperty('pointer-events', 'none');
+  s.setProperty('padding-top', 'env(safe-area-inset-top, 0px)');
+  s.setProperty('padding-bottom', 'env(safe-area-inset-bottom, 0px)');
+  parent.appendChild(el);
+  _insetProbe = el;
+  return el;
+}
+
+function readInsets(): { top: number; bottom: number } {
+  if (typeof window === 'undefined' || typeof document === 'undefined') return { top: 0, bottom: 0 };
+  try {
+    const probe = insetProbe(document);
+    if (!probe) return { top: 0, bottom: 0 };
+    const cs = window.getComputedStyle(probe);
+    return { top: finiteOrZero(parseFloat(cs.paddingTop)), bottom: finiteOrZero(parseFloat(cs.paddingBottom)) };
+  } catch {
+    return { top: 0, bottom: 0 };
+  }
+}
+
+function readMetrics(): ScreenMetrics {
+  if (typeof window === 'undefined') return { width: 0, height: 0, devicePixelRatio: 0, topInset: 0, bottomInset: 0 };
+  const insets = readInsets();
+  return {
+    width: finiteOrZero(window.innerWidth),
+    height: finiteOrZero(window.innerHeight),
+    devicePixelRatio: finiteOrZero(window.devicePixelRatio),
+    topInset: insets.top,
+    bottomInset: insets.bottom,
+  };
+}
+
+function scale(v: number, screenWidth: number): number {
+  return (v * screenWidth) / _designWidth;
+}
+
+export const ScreenAdapter = {
+  /** Stores the design canvas size; set once at start. */
+  setDesignWH(width: number, height: number): void {
+    if (!(Number.isFinite(width) && width > 0 && Number.isFinite(height) && height > 0)) {
+      throw new RangeError(`design size must be positive, got ${width} × ${height}`);
+    }
+    _designWidth = width;
+    _designHeight = height;
+  },
+
+  designWidth(): number {
+    return _designWidth;
+  },
+
+  designHeight(): number {
+    return _designHeight;
+  },
+
+  /** The current window, read now. */
+  metrics(): ScreenMetrics {
+    return readMetrics();
+  },
+
+  getWidth(v: DesignUnits): LogicalPx {
+    const w = readMetrics().width;
+    return (w === 0 ? v : scale(v, w)) as LogicalPx;
+  },
+
+  /** Scaled by the width ratio as well; the design height does not take part. */
+  getHeight(v: DesignUnits): LogicalPx {
+    return ScreenAdapter.getWidth(v);
+  },
+
+  /** Always a whole pixel, rounded up. */
+  getFontSize(v: DesignUnits): LogicalPx {
+    const m = readMetrics();
+    // Without a width (or a pixel ratio) the scaled size would be 0: keep the design size instead.
+    const s = m.devicePixelRatio === 0 || m.width === 0 ? v : scale(v, m.width);
+    return Math.ceil(s) as LogicalPx;
+  },
+
+  getScreenWidth(): LogicalPx {
+    return readMetrics().width as LogicalPx;
+  },
+
+  getScreenHeight(): LogicalPx {
+    return readMetrics().height as LogicalPx;
+  },
+
+  getPixelRatio(): number {
+    return readMetrics().devicePixelRatio;
+  },
+
+  /** Top system inset (status bar). */
+  getStatusBarHeight(): LogicalPx {
+    return readInsets().top as LogicalPx;
+  },
+
+  /** Bottom system inset (home indicator). */
+  getBottomBarHeight(): LogicalPx {
+    return readInsets().bottom as LogicalPx;
+  },
+
+  getAppBarHeight(): LogicalPx {
+    return APP_BAR_HEIGHT;
+  },
+} as const;

@@ -1,0 +1,185 @@
+import loglevel from 'loglevel';
+import { JsonNumber, stringifyJson } from './json';
+
+/** Ordered levels, lowest first; `fatal` is for the gravest failures. */
+export const LogLevel = { verbose: 0, debug: 1, info: 2, warning: 3, error: 4, fatal: 5 } as const;
+export type LogLevel = (typeof LogLevel)[keyof typeof LogLevel];
+
+export interface LogEvent {
+  readonly level: LogLevel;
+  readonly message: unknown;
+  readonly error?: unknown;
+  readonly stackTrace?: unknown;
+}
+
+export interface LogFilter {
+  shouldLog(event: LogEvent): boolean;
+}
+
+export interface LogPrinter {
+  /** The console lines for one event. */
+  log(event: LogEvent): string[];
+}
+
+/** Where printed lines go. */
+export interface LogOutput {
+  write(level: LogLevel, line: string): void;
+}
+
+/** Errors and above only, in every build: debug lines may carry request and session detail. */
+export class ReleaseFilter implements LogFilter {
+  shouldLog(event: LogEvent): boolean {
+    return event.level >= LogLevel.error;
+  }
+}
+
+const TAGS: Record<LogLevel, string> = {
+  [LogLevel.verbose]: '[V]',
+  [LogLevel.debug]: '[D]',
+  [LogLevel.info]: '[I]',
+  [LogLevel.warning]: '[W]',
+  [LogLevel.error]: '[E]',
+  [LogLevel.fatal]: '[F]',
+};
+
+/** Tag, two spaces, the message: "[E]  boom". */
+export class OneLinePrinter implements LogPrinter {
+  log(event: LogEvent): string[] {
+    return [`${TAGS[event.level]}  ${messageText(event.message)}`];
+  }
+}
+
+/**
+ * The text of a message: maps, lists and plain objects as JSON, anything else by its text form.
+ * Never throws. Line breaks are escaped so one event stays one console line and outside text
+ * cannot forge further lines.
+ */
+export function messageText(message: unknown): string {
+  let text: string;
+  try {
+    text = isStructured(message) ? writeJson(message, new Set()) : plainText(message);
+  } catch {
+    text = '[unprintable]';
+  }
+  return text.replace(/[\r\n\u2028\u2029]/g, (m) => LINE_BREAK_ESCAPES[m] ?? m);
+}
+
+const LINE_BREAK_ESCAPES: Readonly<Record<string, string>> = {
+  '\n': '\\n',
+  '\r': '\\r',
+  '\u2028': '\\u2028',
+  '\u2029': '\\u2029',
+};
+
+function isPlainObject(v: object): boolean {
+  const proto: unknown = Object.getPrototypeOf(v);
+  return proto === Object.prototype || proto === null;
+}
+
+function isStructured(v: unknown): v is object {
+  return (
+    typeof v === 'object' &&
+    v !== null &&
+    (Array.isArray(v) || v instanceof Map || v instanceof Set || isPlainObject(v))
+  );
+}
+
+function plainText(v: unknown): string {
+  try {
+    return typeof v === 'symbol' ? v.toString() : String(v);
+  } catch {
+    return Object.prototype.toString.call(v);
+  }
+}
+
+// Written here rather than through an intermediate object so a Map keeps its own key order.
+function writeJson(v: unknown, seen: Set<object>): string {
+  if (v === null || v === undefined) return 'null';
+  if (typeof v === 'string' || typeof v === 'boolean' || typeof v === 'number') return stringifyJson(v);
+  if (v instanceof JsonNumber) return stringifyJson(v);
+  if (typeof v !== 'object') return stringifyJson(plainText(v));
+  if (seen.has(v)) return stringifyJson('[Circular]');
+  seen.add(v);
+  try {
+    if (Array.isArray(v) || v instanceof Set) {
+      return `[${Array.from(v as Iterable<unknown>, (x) => writeJson(x, seen)).join(',')}]`;
+    }
+    if (!(v instanceof Map) && !isPlainObject(v)) return stringifyJson(plainText(v));
+    const entries: Iterable<[unknown, unknown]> = v instanceof Map ? v : Object.entries(v);
+    const parts: string[] = [];
+    for (const [k, x] of entries) parts.push(`${stringifyJson(plainText(k))}:${writeJson(x, seen)}`);
+    return `{${parts.join(',')}}`;
+  } finally {
+    seen.delete(v);
+  }
+}
+
+type ConsoleMethod = 'trace' | 'debug' | 'info' | 'warn' | 'error';
+
+const CONSOLE_METHODS: Record<LogLevel, ConsoleMethod> = {
+  [LogLevel.verbose]: 'debug',
+  [LogLevel.debug]: 'debug',
+  [LogLevel.info]: 'info',
+  [LogLevel.warning]: 'warn',
+  [LogLevel.error]: 'error',
+  [LogLevel.fatal]: 'error',
+};
+
+/** Console output through loglevel; the logger is unnamed-by-string so it never reads or writes a stored level. */
+export function consoleOutput(): LogOutput {
+  const out = loglevel.getLogger(Symbol('flow-module'));
+  // Look the console up at each write, so a console replaced later (host debugger, tests) is honoured.
+  out.methodFactory = (method) => {
+    return (...args: unknown[]) => {
+      const c = globalThis.console as Partial<Record<ConsoleMethod | 'log', (...a: unknown[]) => void>> | undefined;
+      (c?.[method] ?? c?.log)?.apply(c, args);
+    };
+  };
+  out.setLevel(out.levels.TRACE, false);
+  return {
+    write(level, line) {
+      out[CONSOLE_METHODS[level]](line);
+    },
+  };
+}
+
+/** One logger: every event is asked of the filter, and only a passing one reaches the printer. */
+export class Logger {
+  constructor(
+    private readonly filter: LogFilter,
+    private readonly printer: LogPrinter,
+    private readonly output: LogOutput,
+  ) {}
+
+  log(event: LogEvent): void {
+    try {
+      if (!this.filter.shouldLog(event)) return;
+      for (const line of this.printer.log(event)) this.output.write(event.level, line);
+    } catch {
+      // Logging must never break the caller.
+    }
+  }
+}
+
+/** The process-wide log, created on first use. */
+export class Log {
+  private static _instance: Log | undefined;
+  private readonly _logger: Logger;
+
+  private constructor() {
+    this._logger = new Logger(new ReleaseFilter(), new OneLinePrinter(), consoleOutput());
+  }
+
+  static instance(): Log {
+    Log._instance ??= new Log();
+    return Log._instance;
+  }
+
+  static d(message: unknown): void {
+    Log.instance()._logger.log({ level: LogLevel.debug, message });
+  }
+
+  static e(message: unknown, error?: unknown, stackTrace?: unknown): void {
+    Log.instance()._logger.log({ level: LogLevel.error, message, error, stackTrace });
+  }
+}
