@@ -1,0 +1,46 @@
+// Date-time texts of the product endpoint: "2024-05-01 12:30:00", "2024-05-01T12:30:00.123+08:00", ...
+// A date, a space or "T", hours and minutes, optional seconds with an optional fraction, optional zone.
+const DATE_TIME =
+  /^(\d{4})-(\d{2})-(\d{2})[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d+))?)?(?:(Z)|([+-])(\d{2})(?::?(\d{2}))?)?$/i;
+
+/**
+ * Milliseconds since the epoch, or undefined when the text is not such a date-time or names a day
+ * or time that does not exist. Without a zone the text is local time; finer fractions are truncated.
+ */
+export function parseDateTime(text: string): number | undefined {
+  const m = DATE_TIME.exec(text.trim());
+  if (m === null) return undefined;
+  const [, ys, mos, ds, hs, mis, ss, frac, z, sign, ohs, omis] = m;
+  const year = Number(ys);
+  const month = Number(mos);
+  const day = Number(ds);
+  const hour = Number(hs);
+  const minute = Number(mis);
+  const second = ss === undefined ? 0 : Number(ss);
+  const ms = frac === undefined ? 0 : Number(frac.slice(0, 3).padEnd(3, '0'));
+  if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return undefined;
+  if (hour > 23 || minute > 59 || second > 59) return undefined;
+
+  if (z === undefined && sign === undefined) {
+    // setFullYear rather than the constructor: the constructor maps years below 100 to 19xx.
+    const local = new Date(0);
+    local.setFullYear(year, month - 1, day);
+    local.setHours(hour, minute, second, ms);
+    return local.getTime();
+  }
+  const utc = new Date(0);
+  utc.setUTCFullYear(year, month - 1, day);
+  utc.setUTCHours(hour, minute, second, ms);
+  if (z !== undefined) return utc.getTime();
+  const offsetHours = Number(ohs);
+  const offsetMinutes = omis === undefined ? 0 : Number(omis);
+  if (offsetHours > 23 || offsetMinutes > 59) return undefined;
+  const offset = (offsetHours * 60 + offsetMinutes) * 60_000;
+  return utc.getTime() - (sign === '-' ? -offset : offset);
+}
+
+function daysInMonth(year: number, month: number): number {
+  const d = new Date(0);
+  d.setUTCFullYear(year, month, 0);
+  return d.getUTCDate();
+}
