@@ -1,0 +1,120 @@
+import { Log } from '../util/log';
+import { isJsonObject, type JsonValue } from '../util/json';
+import { Bridge, notImplemented } from './bridge';
+import { PlatformException } from './exceptions';
+import { PLATFORM_CHANNEL } from './message';
+
+export type AppLifecycleState = 'resumed' | 'inactive' | 'paused' | 'detached';
+
+const LIFECYCLE_STATES: ReadonlySet<string> = new Set<AppLifecycleState>(['resumed', 'inactive', 'paused', 'detached']);
+
+/** The status-bar look the module asks of the host. */
+export interface SystemUiOverlayStyle {
+  readonly statusBarIconBrightness: 'dark' | 'light';
+  readonly statusBarBrightness: 'light' | 'dark';
+}
+
+export const SystemUiOverlayStyle = {
+  /** Dark status-bar content, for the module's light pages. */
+  dark: Object.freeze<SystemUiOverlayStyle>({ statusBarIconBrightness: 'dark', statusBarBrightness: 'light' }),
+} as const;
+
+type LifecycleListener = (state: AppLifecycleState) => void;
+
+let _installed = false;
+let _readySent = false;
+let _lifecycleState: AppLifecycleState = 'resumed';
+let _sentStyle: string | undefined;
+// Wrapped so that one function added twice is also removed one registration at a time.
+const _listeners: { readonly fn: LifecycleListener }[] = [];
+
+function install(): void {
+  if (_installed) return;
+  _installed = true;
+  Bridge.instance.serve(PLATFORM_CHANNEL, serve);
+  if (typeof document !== 'undefined') {
+    document.addEventListener('visibilitychange', () => {
+      changeLifecycle(document.visibilityState === 'hidden' ? 'paused' : 'resumed');
+    });
+  }
+}
+
+function serve(method: string | undefined, args: JsonValue | undefined): Promise<null | typeof notImplemented> {
+  if (method !== 'lifecycle.change') return Promise.resolve(notImplemented);
+  const state = isJsonObject(args) ? args['state'] : undefined;
+  if (typeof state !== 'string' || !LIFECYCLE_STATES.has(state)) {
+    return Promise.reject(new PlatformException({ code: 'bad_arguments', message: 'unknown lifecycle state' }));
+  }
+  changeLifecycle(state as AppLifecycleState);
+  return Promise.resolve(null);
+}
+
+// The host's lifecycle and the page's visibility feed one state; a repeat is not news.
+function changeLifecycle(state: AppLifecycleState): void {
+  if (state === _lifecycleState) return;
+  _lifecycleState = state;
+  for (const entry of _listeners.slice()) {
+    try {
+      entry.fn(state);
+    } catch (e) {
+      Log.e(`lifecycle listener failed: ${String(e)}`);
+    }
+  }
+}
+
+function send(method: string, args: { readonly [key: string]: string } | null): void {
+  Bridge.instance.call(PLATFORM_CHANNEL, method, args).catch((e: unknown) => Log.e(`${method} failed: ${String(e)}`));
+}
+
+/** The page platform's own messages to and from the host, on the "zanfo/platform" channel. */
+export const PlatformChannel = {
+  channelName: PLATFORM_CHANNEL,
+
+  /**
+   * Tells the host that the module answers calls from now on. Sent once, ahead of every other
+   * message; call it as soon as the host → module handlers are registered.
+   */
+  moduleReady(): void {
+    install();
+    if (_readySent) return;
+    _readySent = true;
+    Bridge.instance
+      .open({ channel: PLATFORM_CHANNEL, method: 'module.ready', args: null })
+      .catch((e: unknown) => Log.e(`module.ready failed: ${String(e)}`));
+  },
+
+  /** Asks the host to close the module's screen. */
+  systemNavigatorPop(): void {
+    install();
+    send('SystemNavigator.pop', null);
+  },
+
+  /** Sends the style only when it differs from the one sent last, so re-renders cost nothing. */
+  setSystemUIOverlayStyle(style: SystemUiOverlayStyle): void {
+    install();
+    const args = {
+      statusBarIconBrightness: style.statusBarIconBrightness,
+      statusBarBrightness: style.statusBarBrightness,
+    };
+    const key = `${args.statusBarIconBrightness}/${args.statusBarBrightness}`;
+    if (key === _sentStyle) return;
+    _sentStyle = key;
+    send('SystemChrome.setSystemUIOverlayStyle', args);
+  },
+
+  /** The current application lifecycle state; "resumed" until told otherwise. */
+  get lifecycleState(): AppLifecycleState {
+    return _lifecycleState;
+  },
+
+  /** `fn` hears every change of the lifecycle state from now on; call the result to stop. */
+  addLifecycleListener(fn: LifecycleListener): () => void {
+    install();
+    const entry = { fn };
+    _listeners.push(entry);
+    return () => {
+      const i = _listeners.indexOf(entry);
+      if (i >= 0) _listeners.splice(i, 1);
+    };
+  },
+};
