@@ -1,0 +1,30 @@
+import type { CommMethodCall, CommMethodCallHandler } from '../comm_plugin/comm_method_call';
+import { NavigateService } from '../router/navigate_service';
+import { locator } from '../service_locator';
+import { PluginInvoker } from './plugin_invoker';
+
+/** Opens host screens and closes the module; answers the host's "navigate" calls on our navigator. */
+export class NavigateHandler implements CommMethodCallHandler {
+  readonly namespace = 'navigate';
+
+  /** Asks the host to open a host URL ("zanfo://coreapi/…"), passed unchanged. */
+  static navigate(route: string): Promise<boolean | undefined> {
+    return PluginInvoker.invoke('navigate.navigate', { route }, 'boolean');
+  }
+
+  /** Asks the host to close the module (how the module leaves on iOS). */
+  static close(): Promise<boolean | undefined> {
+    return PluginInvoker.invoke('navigate.close', undefined, 'boolean');
+  }
+
+  onMethodCall(call: CommMethodCall): boolean | undefined {
+    const method = call.method;
+    if (method === undefined || method === '') return undefined;
+    if (method === 'canPop') return locator.get(NavigateService).canPop();
+    if (method === 'pop') {
+      locator.get(NavigateService).pop();
+      return true;
+    }
+    return undefined;
+  }
+}
