@@ -1,0 +1,50 @@
+import type { ReactElement, ReactNode } from 'react';
+import { CommPlugin } from './comm_plugin/comm_plugin';
+import { PlatformChannel, SystemUiOverlayStyle } from './comm_plugin/platform_channel';
+import { NavigateHandler } from './handler/navigate_handler';
+import { UserHandler } from './handler/user_handler';
+import { Navigator } from './router/navigator';
+import { NavigateService } from './router/navigate_service';
+import { Routes, type RouteParams } from './router/routes';
+import { locator } from './service_locator';
+import { ScreenAdapter } from './util/adapt_utils';
+import { Log, messageText } from './util/log';
+
+function EmptyBox(): ReactElement {
+  return <div />;
+}
+
+/** Pushed arguments count as parameters only when they are a parameter map. */
+function asRouteParams(args: unknown): RouteParams | undefined {
+  return args instanceof Map ? (args as RouteParams) : undefined;
+}
+
+/** Builds the page of a route pushed by name; a route the table does not serve shows an empty box. */
+export function generateRoute(name: string, args: unknown): ReactNode {
+  Log.d(`MaterialPageRoute: ${messageText(name)}, ${messageText(args ?? null)}`);
+  const route = Routes.parseRoute(name);
+  if (!route) return <EmptyBox />;
+  // The route's own query wins; the pushed arguments stand in only when it has none.
+  const params = route.params ?? asRouteParams(args);
+  return route.page.buildPage(params);
+}
+
+/**
+ * The application frame for the host's start route: registers the host → module handlers, tells
+ * the host the module is ready, and shows the page the route names (or an empty box).
+ */
+export function createApp(initialRoute: string): ReactElement {
+  const plugin = CommPlugin.instance;
+  plugin.addMethodCallHandler(new NavigateHandler());
+  plugin.addMethodCallHandler(new UserHandler());
+  PlatformChannel.moduleReady();
+
+  ScreenAdapter.setDesignWH(375, 667);
+
+  const route = Routes.parseRoute(initialRoute);
+  const home = route ? route.page.buildPage(route.params) : <EmptyBox />;
+
+  const navigateService = locator.get(NavigateService);
+  PlatformChannel.setSystemUIOverlayStyle(SystemUiOverlayStyle.dark);
+  return <Navigator navigatorKey={navigateService.key} home={home} onGenerateRoute={generateRoute} />;
+}

@@ -1,0 +1,71 @@
+import { NavigateHandler } from '../handler/navigate_handler';
+import type { FlowPkg } from '../model/sku/flow_pkg';
+import type { Sku } from '../model/sku/sku';
+import { encodeQueryComponent, numberText, stringifyJson, type JsonNumber, type JsonObject } from '../util/json';
+import { Log } from '../util/log';
+
+const LOGIN = 'zanfo://coreapi/login';
+const BIND_CARD = 'zanfo://coreapi/card/bind';
+const USAGE_INTRO = 'zanfo://coreapi/usage_intro';
+const TUISHOU_SHARE = 'zanfo://coreapi/tuishou/share';
+const CONFIRM_ORDER = 'zanfo://coreapi/confirm_order';
+
+type NumberArg = number | JsonNumber | null | undefined;
+
+/** The order handed to the host's confirm-order screen. */
+export interface ConfirmOrder {
+  flow: Sku;
+  flowPkg?: FlowPkg | null | undefined;
+  price?: NumberArg;
+  days?: NumberArg;
+  discountFlowId?: NumberArg;
+}
+
+function encodedJson(record: { toJson(): JsonObject }): string {
+  return encodeQueryComponent(stringifyJson(record.toJson()));
+}
+
+/** Every host URL the module opens. The builders send without waiting; the host's answer is not used. */
+export const NativeRoutes = {
+  /** Sends any URL to the host unchanged (advert links). */
+  toScheme(url: string): void {
+    NavigateHandler.navigate(url).catch((e: unknown) => Log.e(`navigate.navigate failed: ${String(e)}`));
+  },
+
+  toLogin(): void {
+    NativeRoutes.toScheme(LOGIN);
+  },
+
+  toBindCard(): void {
+    NativeRoutes.toScheme(BIND_CARD);
+  },
+
+  toUsageIntro(): void {
+    NativeRoutes.toScheme(USAGE_INTRO);
+  },
+
+  tuishouShareUrl(skuId: string | null | undefined): string {
+    return skuId === undefined || skuId === null || skuId === '' ? TUISHOU_SHARE : `${TUISHOU_SHARE}?sku_id=${skuId}`;
+  },
+
+  toTuishouShare(skuId: string | null | undefined): void {
+    NativeRoutes.toScheme(NativeRoutes.tuishouShareUrl(skuId));
+  },
+
+  /** Pairs in a fixed order; only the two records are encoded, the rest go as they are. */
+  confirmOrderUrl(withCard: boolean, order: ConfirmOrder): string {
+    const pairs: [string, string][] = [['flow', encodedJson(order.flow)]];
+    if (order.flowPkg !== undefined && order.flowPkg !== null) pairs.push(['flow_pkg', encodedJson(order.flowPkg)]);
+    pairs.push(['price', numberText(order.price)]);
+    if (order.days !== undefined && order.days !== null) pairs.push(['days', numberText(order.days)]);
+    pairs.push(['with_card', withCard ? 'true' : 'false']);
+    pairs.push(['discount_flow_id', numberText(order.discountFlowId)]);
+    return `${CONFIRM_ORDER}?${pairs.map(([k, v]) => `${k}=${v}`).join('&')}`;
+  },
+
+  toConfirmOrder(withCard: boolean, order: ConfirmOrder): void {
+    NavigateHandler.navigate(NativeRoutes.confirmOrderUrl(withCard, order)).catch((e: unknown) =>
+      Log.e(`navigate.navigate failed: ${String(e)}`),
+    );
+  },
+};
