@@ -132,6 +132,18 @@ describe('ScreenAdapter in the browser', () => {
     await page.context().close();
   });
 
+  it('reads the safe-area insets of a notched phone, and again after they change', async () => {
+    const page = await openPage(browser, { width: 375, height: 812 }, { deviceScaleFactor: 3, isMobile: true });
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setSafeAreaInsetsOverride', { insets: { top: 44, bottom: 34 } });
+    await page.goto(`${dev.url}/`);
+    expect(await readFigures(page)).toMatchObject({ topInset: 44, bottomInset: 34, screenWidth: 375 });
+    // Landscape-like insets: no status bar inset, a smaller home indicator.
+    await cdp.send('Emulation.setSafeAreaInsetsOverride', { insets: { top: 0, bottom: 21 } });
+    expect(await readFigures(page)).toMatchObject({ topInset: 0, bottomInset: 21 });
+    await page.context().close();
+  });
+
   it('follows a change of the window size without a reload', async () => {
     const page = await openPage(browser, { width: 375, height: 667 }, { deviceScaleFactor: 2 });
     await page.goto(`${dev.url}/`);
