@@ -1,0 +1,39 @@
+import { createElement, useEffect, useState, useSyncExternalStore, type ReactElement } from 'react';
+import type { LogicSpec } from './logic';
+import { PageRuntime, type LifecycleSource } from './runtime';
+
+export type { LifecycleSource } from './runtime';
+
+export interface PageSpec<S, P> extends LogicSpec<S> {
+  readonly initState: (params: P) => S;
+  /** Reports application lifecycle changes while the page is shown; omit for none. */
+  readonly lifecycle?: LifecycleSource;
+}
+
+/** A page definition; every `buildPage` shows it with a fresh state and store. */
+export class Page<S, P> {
+  constructor(readonly spec: PageSpec<S, P>) {}
+
+  buildPage(params: P): ReactElement {
+    return createElement(PageHost as (props: PageHostProps) => ReactElement, {
+      spec: this.spec as PageSpec<unknown, unknown>,
+      params,
+    }) as ReactElement;
+  }
+}
+
+interface PageHostProps {
+  spec: PageSpec<unknown, unknown>;
+  params: unknown;
+}
+
+function PageHost({ spec, params }: PageHostProps): ReactElement {
+  const [runtime] = useState(() => new PageRuntime(spec, spec.initState(params), spec.lifecycle));
+  useEffect(() => {
+    runtime.start();
+    return () => runtime.dispose();
+  }, [runtime]);
+  const root = runtime.root;
+  const state = useSyncExternalStore(root.subscribe, root.getState);
+  return <>{spec.view(state, root.dispatch, root.viewService)}</>;
+}
