@@ -29,10 +29,10 @@ export class LogicInstance {
     readonly parent: LogicInstance | undefined,
     private readonly connector: Connector<unknown, unknown> | undefined,
   ) {
-    const instance = this;
+    const getState = this.getState;
     this.context = {
       get state() {
-        return instance.getState();
+        return getState();
       },
       dispatch: this.dispatch,
       context: runtime.buildContext,
@@ -91,10 +91,10 @@ export class PageRuntime {
     initialState: unknown,
     private readonly lifecycle: LifecycleSource | undefined,
   ) {
-    const runtime = this;
+    const isMounted = (): boolean => this.started && !this.disposed;
     this.buildContext = {
       get mounted() {
-        return runtime.started && !runtime.disposed;
+        return isMounted();
       },
     };
     this.root = new LogicInstance(this, '', spec, undefined, undefined);
