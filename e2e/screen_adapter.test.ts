@@ -84,7 +84,7 @@ describe('built page on phone-sized screens', () => {
       { deviceScaleFactor: screen.dpr, isMobile: true, hasTouch: true },
     );
     await page.goto(`${server.url}/index.html`);
-    await page.waitForLoadState('load');
+    await page.waitForLoadState('networkidle');
     const seen = await page.evaluate(() => ({
       viewport: document.querySelector('meta[name="viewport"]')?.getAttribute('content'),
       innerWidth: window.innerWidth,
