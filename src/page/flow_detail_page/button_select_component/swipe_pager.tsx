@@ -1,0 +1,127 @@
+import { useEffect, useLayoutEffect, useRef } from 'react';
+import type { ReactNode, Ref } from 'react';
+import { animateScrollLeft, cancelScrollAnimation, isAnimating } from './scroll_animation';
+import './swipe_pager.css';
+
+/** Without `scrollend` the row counts as resting once scroll events stop for this long. */
+const REST_DEBOUNCE_MS = 150;
+
+export interface SwipePagerProps {
+  /** One element per page; each fills the row's width. */
+  readonly pages: readonly ReactNode[];
+  /** The page shown when the row is first built; later renderings do not move the row. */
+  readonly initialPage: number;
+  /** The user swiped and the row came to rest on another page. */
+  readonly onRest: (page: number) => void;
+  /** Lets the owner start its own scroll on the row's element. */
+  readonly viewportRef?: Ref<HTMLDivElement>;
+  readonly className?: string;
+  readonly height: number;
+}
+
+/** The page a row at `scrollLeft` shows; undefined while it sits between two pages. */
+export function restingPage(scrollLeft: number, pageWidth: number): number | undefined {
+  if (pageWidth <= 0) return undefined;
+  const page = Math.round(scrollLeft / pageWidth);
+  return Math.abs(scrollLeft - page * pageWidth) <= 1 ? page : undefined;
+}
+
+/** Moves `el` to `page` in `duration` ms; the row then rests there without reporting it. */
+export function scrollRowToPage(el: HTMLElement, page: number, duration: number): void {
+  animateScrollLeft(el, page * el.clientWidth, duration);
+}
+
+/**
+ * A row of full-width pages that the user swipes between, one page a swipe (native scroll
+ * snapping). It reports the page it comes to rest on after the user moved it.
+ */
+export function SwipePager({ pages, initialPage, onRest, viewportRef, className, height }: SwipePagerProps) {
+  const ref = useRef<HTMLDivElement | null>(null);
+  const onRestRef = useRef(onRest);
+  onRestRef.current = onRest;
+  const restPage = useRef(initialPage);
+
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (el !== null) el.scrollLeft = initialPage * el.clientWidth;
+    // Opens on the initial page only; afterwards the user (or the owner's own scroll) moves it.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  useEffect(() => {
+    const el = ref.current;
+    if (el === null) return;
+    let touching = false;
+    let userMoved = false;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+
+    const settle = (): void => {
+      if (touching || isAnimating(el)) return;
+      const page = restingPage(el.scrollLeft, el.clientWidth);
+      if (page === undefined) return;
+      const moved = userMoved && page !== restPage.current;
+      restPage.current = page;
+      userMoved = false;
+      if (moved) onRestRef.current(page);
+    };
+    const onScroll = (): void => {
+      clearTimeout(timer);
+      timer = setTimeout(settle, REST_DEBOUNCE_MS);
+    };
+    const onUserInput = (): void => {
+      userMoved = true;
+      cancelScrollAnimation(el);
+    };
+    const onTouchStart = (): void => {
+      touching = true;
+      onUserInput();
+    };
+    const onTouchEnd = (): void => {
+      touching = false;
+      onScroll();
+    };
+    // A new width moves the page edges; keep showing the page the row rested on.
+    const onResize = (): void => {
+      if (!isAnimating(el)) el.scrollLeft = restPage.current * el.clientWidth;
+    };
+
+    el.addEventListener('scroll', onScroll, { passive: true });
+    el.addEventListener('scrollend', settle);
+    el.addEventListener('touchstart', onTouchStart, { passive: true });
+    el.addEventListener('touchend', onTouchEnd);
+    el.addEventListener('touchcancel', onTouchEnd);
+    el.addEventListener('pointerdown', onUserInput);
+    el.addEventListener('wheel', onUserInput, { passive: true });
+    el.addEventListener('keydown', onUserInput);
+    window.addEventListener('resize', onResize);
+    return () => {
+      clearTimeout(timer);
+      cancelScrollAnimation(el);
+      el.removeEventListener('scroll', onScroll);
+      el.removeEventListener('scrollend', settle);
+      el.removeEventListener('touchstart', onTouchStart);
+      el.removeEventListener('touchend', onTouchEnd);
+      el.removeEventListener('touchcancel', onTouchEnd);
+      el.removeEventListener('pointerdown', onUserInput);
+      el.removeEventListener('wheel', onUserInput);
+      el.removeEventListener('keydown', onUserInput);
+      window.removeEventListener('resize', onResize);
+    };
+  }, []);
+
+  const setRef = (el: HTMLDivElement | null): void => {
+    ref.current = el;
+    if (typeof viewportRef === 'function') viewportRef(el);
+    else if (viewportRef) (viewportRef as { current: HTMLDivElement | null }).current = el;
+  };
+
+  return (
+    <div ref={setRef} className={`swipe-pager${className ? ` ${className}` : ''}`} style={{ height }}>
+      {pages.map((page, i) => (
+        <div key={i} className="swipe-pager__page">
+          {page}
+        </div>
+      ))}
+    </div>
+  );
+}

@@ -1,0 +1,133 @@
+import { useLayoutEffect, useRef } from 'react';
+import type { CSSProperties } from 'react';
+import { PageIndicator } from '../../../ui/indicator/indicator';
+import { ScreenAdapter } from '../../../util/adapt_utils';
+import { INDICATOR_CURRENT_COLOR, INDICATOR_NORMAL_COLOR } from '../button_select_component/button_row';
+import { CARDS_PER_PAGE, paginate, showsIndicator } from '../button_select_component/paging';
+import { SwipePager, scrollRowToPage } from '../button_select_component/swipe_pager';
+import { useScreenWidth } from '../../../ui/base/use_screen_width';
+import { DealBadge } from './deal_badge';
+import { FitText } from './fit_text';
+import type { Item } from './item';
+import { CARD_SCROLL_DELAY_MS, CARD_SCROLL_DURATION_MS, rememberedCardPage } from './remembered_card_page';
+import type { ItemSelectState } from './state';
+import './item_select.css';
+
+export interface CardRowProps {
+  readonly state: ItemSelectState;
+  readonly onTap: (index: number) => void;
+  readonly onPageRest: (page: number) => void;
+}
+
+/** Package cards, three to a page. */
+export function CardRow({ state, onTap, onPageRest }: CardRowProps) {
+  useScreenWidth();
+  const viewport = useRef<HTMLDivElement | null>(null);
+
+  // Every rendering checks the shared page; the row built by this rendering is the one scrolled.
+  useLayoutEffect(() => {
+    const target = rememberedCardPage.onRender(state.selectedPage);
+    if (target === undefined) return;
+    const el = viewport.current;
+    setTimeout(() => {
+      if (el !== null && el.isConnected) scrollRowToPage(el, target, CARD_SCROLL_DURATION_MS);
+    }, CARD_SCROLL_DELAY_MS);
+  });
+
+  const w = ScreenAdapter.getWidth;
+  const h = ScreenAdapter.getHeight;
+  const pages = paginate(state.items, CARDS_PER_PAGE);
+  const cell: CSSProperties = { width: w(100), height: h(68) };
+
+  return (
+    <div className="item-select" style={{ paddingBottom: h(15) }}>
+      <SwipePager
+        className="item-select__pager"
+        height={h(68)}
+        initialPage={state.selectedPage}
+        onRest={onPageRest}
+        viewportRef={viewport}
+        pages={pages.map((page) => (
+          <div className="item-select__page">
+            {page.map(({ index, entry }) =>
+              entry === undefined ? (
+                <div key={index} className="item-select__filler" style={cell} aria-hidden="true" />
+              ) : (
+                <Card key={index} item={entry} style={cell} onTap={() => onTap(index)} />
+              ),
+            )}
+          </div>
+        ))}
+      />
+      {showsIndicator(pages.length) && (
+        <div className="item-select__indicator" style={{ marginTop: h(14) }}>
+          <PageIndicator
+            count={pages.length}
+            current={state.selectedPage}
+            color={INDICATOR_NORMAL_COLOR}
+            currentColor={INDICATOR_CURRENT_COLOR}
+          />
+        </div>
+      )}
+    </div>
+  );
+}
+
+function Card({ item, style, onTap }: { item: Item; style: CSSProperties; onTap: () => void }) {
+  const w = ScreenAdapter.getWidth;
+  const h = ScreenAdapter.getHeight;
+  const font = ScreenAdapter.getFontSize;
+  const tag: CSSProperties = { width: w(21), height: h(14), fontSize: font(8) };
+  return (
+    <button
+      type="button"
+      className={`item-select__card${item.isSelected ? ' is-selected' : ''}`}
+      style={style}
+      aria-pressed={item.isSelected}
+      onClick={item.isSelected ? undefined : onTap}
+    >
+      <span
+        className="item-select__body"
+        style={{
+          bottom: h(1),
+          width: w(100),
+          height: h(60),
+          padding: w(3),
+          borderRadius: w(6),
+          borderWidth: w(0.5),
+          outlineWidth: w(2),
+        }}
+      >
+        <FitText
+          className="item-select__title"
+          text={item.title}
+          fontSize={font(13)}
+          minFontSize={font(8)}
+          maxWidth={w(94)}
+        />
+        <FitText
+          className="item-select__subtitle"
+          text={item.subtitle}
+          fontSize={font(12)}
+          minFontSize={font(8)}
+          maxWidth={w(94)}
+          style={{ marginTop: h(2) }}
+        />
+        {item.isSpecial === true && (
+          <span
+            className="item-select__tag item-select__tag--special"
+            style={{ ...tag, borderBottomRightRadius: w(6) }}
+          >
+            特价
+          </span>
+        )}
+        {item.isNew === true && (
+          <span className="item-select__tag item-select__tag--new" style={{ ...tag, borderBottomLeftRadius: w(6) }}>
+            NEW
+          </span>
+        )}
+      </span>
+      <DealBadge countDown={item.countDown} />
+    </button>
+  );
+}

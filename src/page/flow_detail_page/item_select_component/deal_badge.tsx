@@ -1,0 +1,44 @@
+import { Assets } from '../../../util/assets';
+import { ScreenAdapter } from '../../../util/adapt_utils';
+import { UIUtil } from '../../../util/ui_utils';
+
+export type BadgeKind = 'none' | 'ended' | 'running';
+
+/** Which badge a card shows: none without a deal, grey once it ran out, red while time remains. */
+export function badgeKind(countDown: number | undefined): BadgeKind {
+  if (countDown === undefined || countDown < 0) return 'none';
+  return countDown === 0 ? 'ended' : 'running';
+}
+
+export function badgeText(countDown: number): string {
+  return countDown === 0 ? '限时结束' : UIUtil.getCountDownStr(countDown);
+}
+
+/** The countdown pill over the top edge of a card, with its pointer below. */
+export function DealBadge({ countDown }: { readonly countDown: number | undefined }) {
+  const kind = badgeKind(countDown);
+  if (kind === 'none' || countDown === undefined) return null;
+  const w = ScreenAdapter.getWidth;
+  const h = ScreenAdapter.getHeight;
+  return (
+    <span className={`deal-badge deal-badge--${kind}`}>
+      <span className="deal-badge__pill" style={{ width: w(64), height: h(16), borderRadius: h(8) }}>
+        <img
+          className="deal-badge__clock"
+          src={Assets.png('limit_icon_clock')}
+          alt=""
+          style={{ width: w(10), height: h(10) }}
+        />
+        <span className="deal-badge__text" style={{ marginLeft: w(2), fontSize: ScreenAdapter.getFontSize(10) }}>
+          {badgeText(countDown)}
+        </span>
+      </span>
+      <img
+        className="deal-badge__pointer"
+        src={Assets.png(kind === 'ended' ? 'limit_icon_triangle_gray' : 'limit_icon_triangle')}
+        alt=""
+        style={{ width: w(8), height: h(4) }}
+      />
+    </span>
+  );
+}

@@ -1,0 +1,52 @@
+import { Connector } from '../../../framework/connector';
+import type { MixFlowGroup } from '../../../model/sku/mix_flow_group';
+import { FlowUtils } from '../../../util/flow_utils';
+import { ButtonSelectState } from '../button_select_component/state';
+import type { MixGroupState } from './state';
+
+type Inputs = [readonly MixFlowGroup[] | undefined, number | undefined, number | undefined];
+
+/** The capacity buttons of the by-days chooser. */
+export class MixFlowGroupSelectorConnector extends Connector<MixGroupState, ButtonSelectState, Inputs> {
+  static readonly tag = 'MixFlowGroupSelectorConnector';
+
+  inputs(s: MixGroupState): Inputs {
+    return [s.flowGroups, s.firstSelected, s.firstSelectedPage];
+  }
+
+  computed(flowGroups: Inputs[0], firstSelected: Inputs[1], firstSelectedPage: Inputs[2]): ButtonSelectState {
+    if (flowGroups === undefined)
+      return new ButtonSelectState(MixFlowGroupSelectorConnector.tag, [], undefined, undefined);
+    return new ButtonSelectState(
+      MixFlowGroupSelectorConnector.tag,
+      flowGroups.map((g) => capacityLabel(g)),
+      firstSelectedPage,
+      firstSelected,
+    );
+  }
+
+  /** A new capacity always returns to its custom-day card, keeping the day count when it is priced there. */
+  set(s: MixGroupState, buttons: ButtonSelectState): MixGroupState {
+    let next = s;
+    if (buttons.selected !== s.firstSelected) {
+      const plan = buttons.selected === undefined ? undefined : s.flowGroups?.[buttons.selected]?.flows[0]?.flow;
+      const defaultDays = plan?.flow?.defaultDays;
+      const keepDay =
+        s.secondSelected === 0 && s.selectedDay !== undefined && plan?.getPriceMap().get(s.selectedDay) !== undefined;
+      next = next.copyWith({
+        selectedDay: keepDay ? s.selectedDay : defaultDays,
+        secondSelected: 0,
+        secondSelectedPage: 0,
+        firstSelected: buttons.selected,
+      });
+    }
+    if (buttons.selectedPage !== s.firstSelectedPage) next = next.copyWith({ firstSelectedPage: buttons.selectedPage });
+    return next;
+  }
+}
+
+/** The capacity of the group's custom-day plan. */
+function capacityLabel(group: MixFlowGroup): string {
+  const mb = group.flows[0]?.flow?.flow?.highFlowSize;
+  return mb === undefined ? '' : FlowUtils.getCapacityStr(mb);
+}

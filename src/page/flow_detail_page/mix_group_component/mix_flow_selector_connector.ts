@@ -1,0 +1,40 @@
+import { Connector } from '../../../framework/connector';
+import type { MixFlow } from '../../../model/sku/mix_flow';
+import { Item } from '../item_select_component/item';
+import { ItemSelectState } from '../item_select_component/state';
+import type { MixGroupState } from './state';
+
+/** The custom-day card and the fixed-day packages of the chosen capacity. */
+export class MixFlowSelectorConnector extends Connector<MixGroupState, ItemSelectState, [MixGroupState]> {
+  static readonly tag = 'MixFlowSelectorConnector';
+
+  inputs(s: MixGroupState): [MixGroupState] {
+    return [s];
+  }
+
+  computed(s: MixGroupState): ItemSelectState {
+    const flows = s.firstSelected === undefined ? undefined : s.flowGroups?.[s.firstSelected]?.flows;
+    const items = (flows ?? []).map(
+      (mixFlow, i) =>
+        new Item({
+          index: i,
+          title: cardTitle(mixFlow),
+          subtitle: s.getSubtitle(mixFlow),
+          countDown: s.getCountDown(mixFlow),
+          isSelected: i === s.secondSelected,
+        }),
+    );
+    return new ItemSelectState(MixFlowSelectorConnector.tag, items, s.secondSelectedPage ?? 0, s.secondSelected);
+  }
+
+  set(s: MixGroupState, cards: ItemSelectState): MixGroupState {
+    if (cards.selected === s.secondSelected && cards.selectedPage === s.secondSelectedPage) return s;
+    return s.copyWith({ secondSelected: cards.selected, secondSelectedPage: cards.selectedPage });
+  }
+}
+
+function cardTitle(mixFlow: MixFlow): string {
+  if (mixFlow.flow !== undefined) return '自选天数';
+  if (mixFlow.flowPkg !== undefined) return `${mixFlow.flowPkg.days ?? ''}天优惠`;
+  return '';
+}
