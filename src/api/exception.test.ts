@@ -1,0 +1,54 @@
+import { describe, expect, it } from 'vitest';
+import { ApiException, ErrorCode, ErrorProcessed, knownApiErrorCodes } from './exception';
+
+describe('ApiException.friendlyMessage', () => {
+  it.each<{ code: string | undefined; msg: string | undefined; text: string }>([
+    { code: 'PRODUCT_NOT_FOUND', msg: 'sku 1001 is offline', text: '商品已下线，请选择其他商品' },
+    { code: 'AUTH_INVALID', msg: undefined, text: '认证失败' },
+    { code: 'ORDER_ALREADY_PAID', msg: 'paid', text: '订单已支付' },
+    { code: 'ORDER_STATUS_PAID', msg: '', text: '订单已支付' },
+    { code: 'INTERNAL_ERROR', msg: 'stack trace', text: '请求失败，请联系客服' },
+    { code: 'UNKNOWN', msg: 'x', text: '请求失败，请联系客服' },
+    { code: 'EB_REG_AUTH_FAILD', msg: 'x', text: '注册鉴权失败' },
+    { code: 'FLOW_PACKET_NOT_FOUND', msg: 'none left', text: '' },
+    // Empty or absent code: the server's message, else the default.
+    { code: '', msg: '', text: '请求失败，请联系客服' },
+    { code: undefined, msg: undefined, text: '请求失败，请联系客服' },
+    { code: '', msg: '卡号不存在', text: '卡号不存在' },
+    // Unknown codes, including a known one in another case.
+    { code: 'product_not_found', msg: 'gone', text: 'gone' },
+    { code: 'product_not_found', msg: '', text: '请求失败，请联系客服' },
+    { code: 'NEW_CODE', msg: undefined, text: '请求失败，请联系客服' },
+    // The three codes whose server message wins.
+    { code: 'INSURANCE_INFO_INVALID', msg: '', text: '保单信息不正确' },
+    { code: 'INSURANCE_INFO_INVALID', msg: '保单号有误', text: '保单号有误' },
+    { code: 'SPECIAL_ERROR', msg: '活动太火爆', text: '活动太火爆' },
+    { code: 'SPECIAL_ERROR', msg: undefined, text: '请求失败' },
+    { code: 'ADDRESS_ERROR', msg: undefined, text: '请求失败' },
+    { code: 'ADDRESS_ERROR', msg: '地址超长', text: '地址超长' },
+  ])('$code / $msg → "$text"', ({ code, msg, text }) => {
+    expect(new ApiException(code, msg).friendlyMessage).toBe(text);
+  });
+
+  it('keeps the code and the server message', () => {
+    const e = new ApiException('PRODUCT_NOT_FOUND', 'offline');
+    expect([e.code, e.message]).toEqual(['PRODUCT_NOT_FOUND', 'offline']);
+    expect(new ApiException(undefined, undefined).message).toBe('');
+  });
+
+  it('knows 94 distinct codes, and only FLOW_PACKET_NOT_FOUND stays silent', () => {
+    expect(new Set(knownApiErrorCodes).size).toBe(94);
+    const silent = knownApiErrorCodes.filter((code) => new ApiException(code, '').friendlyMessage === '');
+    expect(silent).toEqual(['FLOW_PACKET_NOT_FOUND']);
+  });
+});
+
+describe('ErrorProcessed', () => {
+  it('is an ErrorCode with its code, message and cause', () => {
+    const cause = new ApiException('AUTH_INVALID', 'expired');
+    const e = new ErrorProcessed('AUTH_INVALID', '认证失败', { cause });
+    expect(e).toBeInstanceOf(ErrorCode);
+    expect(e).toBeInstanceOf(Error);
+    expect([e.code, e.message, e.cause]).toEqual(['AUTH_INVALID', '认证失败', cause]);
+  });
+});

@@ -1,0 +1,236 @@
+import ky, { HTTPError, TimeoutError } from 'ky';
+import type { AfterResponseHook, BeforeRequestHook, KyInstance } from 'ky';
+
+export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
+
+/** The client's configuration, installed once. */
+export interface ClientOptions {
+  /** Kept for reference only: every request passes its full URL, so nothing is prefixed. */
+  readonly baseUrl: string | undefined;
+  /** Deadline for connecting, sending and the response head, in milliseconds. */
+  readonly connectTimeout: number;
+  /** Deadline for reading the body once the head has arrived, in milliseconds. */
+  readonly receiveTimeout: number;
+  readonly contentType: string;
+  /** Statuses for which a response is delivered; any other becomes a refused-response `HTTPError`. */
+  readonly validateStatus: (status: number) => boolean;
+}
+
+/** A response with its body read as text, never decoded by the client. */
+export interface ClientResponse {
+  readonly status: number;
+  readonly statusText: string;
+  readonly headers: Headers;
+  readonly url: string;
+  readonly data: string;
+}
+
+/**
+ * One step of the chain around every request. `onRequest` changes the request in place and must
+ * not return a request: the client's hooks stop at the first one that does.
+ */
+export interface Interceptor {
+  onRequest?(request: Request): void | Promise<void>;
+  onResponse?(response: Response): void | Promise<void>;
+  onError?(error: unknown): void;
+}
+
+/** The request was cancelled through its own controller. */
+export class RequestCancelled extends Error {
+  override readonly name = 'RequestCancelled';
+  constructor(readonly reason?: string) {
+    super(reason === undefined || reason === '' ? 'request cancelled' : `request cancelled: ${reason}`);
+  }
+}
+
+/**
+ * A transport failure that is neither a timeout, a refused response nor a cancel ("other I/O");
+ * `cause` is what went wrong underneath: a fetch failure, or a host failure in a request step.
+ */
+export class ClientIOError extends Error {
+  override readonly name = 'ClientIOError';
+  constructor(cause: unknown) {
+    super('request failed', { cause });
+  }
+}
+
+/** Name and message, with the chain of causes the runtime gives (Node gives the socket error). */
+export function describeError(error: unknown): string {
+  const parts: string[] = [];
+  let e: unknown = error;
+  for (let depth = 0; e !== undefined && e !== null && depth < 4; depth++) {
+    if (e instanceof Error) {
+      const code = (e as { code?: unknown }).code;
+      parts.push(`${e.name}${typeof code === 'string' ? ` ${code}` : ''}: ${e.message}`);
+      e = e.cause;
+    } else {
+      parts.push(String(e));
+      break;
+    }
+  }
+  return parts.join(' <- ');
+}
+
+/** A promise that fails with the signal's reason once it aborts, plus the means to stop listening. */
+function abortion(signal: AbortSignal): { promise: Promise<never>; dispose(): void } {
+  let onAbort = (): void => {};
+  const promise = new Promise<never>((_, reject) => {
+    onAbort = () => reject(signal.reason);
+    if (signal.aborted) onAbort();
+    else signal.addEventListener('abort', onAbort, { once: true });
+  });
+  // Losing the race is normal; the rejection must not count as unhandled.
+  promise.catch(() => {});
+  return { promise, dispose: () => signal.removeEventListener('abort', onAbort) };
+}
+
+/** Aborts when either does, with its reason. (`AbortSignal.any` is missing from older WebViews.) */
+function eitherSignal(a: AbortSignal, b: AbortSignal): AbortSignal {
+  const both = new AbortController();
+  for (const s of [a, b]) {
+    if (s.aborted) both.abort(s.reason);
+    else s.addEventListener('abort', () => both.abort(s.reason), { once: true });
+  }
+  return both.signal;
+}
+
+function isAbort(error: unknown): boolean {
+  return error instanceof RequestCancelled || (error instanceof DOMException && error.name === 'AbortError');
+}
+
+/**
+ * The HTTP client all REST calls share: one ky instance built when the options are installed.
+ * A request made before that waits for it.
+ */
+export class HttpClient {
+  private _options: ClientOptions | undefined;
+  private readonly _interceptors: Interceptor[] = [];
+  private _ky: KyInstance | undefined;
+  private _open: () => void = () => {};
+  private readonly _ready = new Promise<void>((resolve) => {
+    this._open = resolve;
+  });
+
+  get options(): ClientOptions | undefined {
+    return this._options;
+  }
+
+  get interceptors(): readonly Interceptor[] {
+    return this._interceptors;
+  }
+
+  get isOpen(): boolean {
+    return this._ky !== undefined;
+  }
+
+  setOptions(options: ClientOptions): void {
+    if (this._ky) throw new Error('HttpClient is already open');
+    this._options = options;
+  }
+
+  addInterceptor(interceptor: Interceptor): void {
+    if (this._ky) throw new Error('HttpClient is already open');
+    this._interceptors.push(interceptor);
+  }
+
+  /** Builds the client from the options and interceptors so far and lets waiting requests go. */
+  open(): void {
+    if (this._ky) return;
+    const options = this._options;
+    if (!options) throw new Error('HttpClient has no options');
+    const beforeRequest: BeforeRequestHook[] = [];
+    const afterResponse: AfterResponseHook[] = [];
+    for (const i of this._interceptors) {
+      if (i.onRequest) {
+        const onRequest = i.onRequest.bind(i);
+        beforeRequest.push(async (request) => {
+          await onRequest(request);
+        });
+      }
+      if (i.onResponse) {
+        const onResponse = i.onResponse.bind(i);
+        afterResponse.push(async (_request, _options, response) => {
+          await onResponse(response);
+        });
+      }
+    }
+    afterResponse.push((request, normalized, response) => {
+      if (!options.validateStatus(response.status)) throw new HTTPError(response, request, normalized);
+    });
+    this._ky = ky.create({
+      timeout: options.connectTimeout,
+      retry: 0,
+      throwHttpErrors: false,
+      headers: { 'content-type': options.contentType },
+      hooks: { beforeRequest, afterResponse },
+    });
+    this._open();
+  }
+
+  /**
+   * Sends one request and reads its body as text. `query` is already encoded and is appended to
+   * `url` as it is. Fails with ky's `TimeoutError` or `HTTPError`, `RequestCancelled`, or
+   * `ClientIOError`; the interceptors' `onError` see the failure first.
+   */
+  async request(
+    url: string,
+    init: { method: HttpMethod; query: string; signal: AbortSignal },
+  ): Promise<ClientResponse> {
+    const fullUrl = init.query === '' ? url : `${url}${url.includes('?') ? '&' : '?'}${init.query}`;
+    const aborted = abortion(init.signal);
+    try {
+      await Promise.race([this._ready, aborted.promise]);
+      const client = this._ky;
+      if (!client) throw new Error('HttpClient is not open');
+      const options = this._options as ClientOptions;
+      // The body deadline aborts the transfer itself, so a stalled body does not hold the connection.
+      const expiry = new AbortController();
+      const signal = eitherSignal(init.signal, expiry.signal);
+      // Racing the abort also ends a request whose header step is still waiting for the host.
+      const response = await Promise.race([client(fullUrl, { method: init.method, signal }), aborted.promise]);
+      const data = await Promise.race([
+        readText(response, options.receiveTimeout, () => {
+          expiry.abort(new TimeoutError(new Request(fullUrl, { method: init.method })));
+        }),
+        aborted.promise,
+      ]);
+      return {
+        status: response.status,
+        statusText: response.statusText,
+        headers: response.headers,
+        url: fullUrl,
+        data,
+      };
+    } catch (e) {
+      const error = this._asClientError(e, init.signal);
+      for (const i of this._interceptors) {
+        try {
+          i.onError?.(error);
+        } catch {
+          // An interceptor never changes the outcome.
+        }
+      }
+      throw error;
+    } finally {
+      aborted.dispose();
+    }
+  }
+
+  private _asClientError(error: unknown, signal: AbortSignal): unknown {
+    if (error instanceof TimeoutError || error instanceof HTTPError || error instanceof RequestCancelled) return error;
+    if (isAbort(error) || signal.aborted) {
+      return signal.reason instanceof RequestCancelled ? signal.reason : new RequestCancelled();
+    }
+    return new ClientIOError(error);
+  }
+}
+
+/** The whole body as text; `expire` is called when it has not arrived within `ms`. */
+async function readText(response: Response, ms: number, expire: () => void): Promise<string> {
+  const timer = setTimeout(expire, ms);
+  try {
+    return await response.text();
+  } finally {
+    clearTimeout(timer);
+  }
+}

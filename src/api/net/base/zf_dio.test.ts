@@ -1,0 +1,172 @@
+// @vitest-environment node
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { startApiTestServer } from '../../api_test_server';
+import type { ApiTestServer } from '../../api_test_server';
+
+const { toast } = vi.hoisted(() => ({ toast: vi.fn() }));
+vi.mock('../../../ui/common/ux', () => ({ UX: { toast } }));
+
+const TOKEN = 'tok_secret_1234';
+const AUTH = `{"token":"${TOKEN}","user":{"mobile":"13800138000"}}`;
+const CARD = '{"iccid":"8986112345678900001"}';
+
+let server: ApiTestServer;
+beforeAll(async () => {
+  server = await startApiTestServer();
+});
+afterAll(() => server.close());
+
+/** A fresh process: the client is created and initialised again. */
+async function freshModules() {
+  vi.resetModules();
+  const [{ installFakeHost }, { ZanfoRequest }, { Card }, { Log }, { ZFDio }] = await Promise.all([
+    import('../../api_test_host'),
+    import('../zanfo/zanfo_request'),
+    import('../../../model/card/card'),
+    import('../../../util/log'),
+    import('./zf_dio'),
+  ]);
+  const logs: string[] = [];
+  vi.spyOn(Log, 'd').mockImplementation((m) => void logs.push(String(m)));
+  vi.spyOn(Log, 'e').mockImplementation((m) => void logs.push(String(m)));
+  const request = (params?: Record<string, string>) => new ZanfoRequest({ apiPath: '/v4/card', param: params });
+  return { installFakeHost, request, Card, logs, ZFDio };
+}
+
+beforeEach(() => {
+  toast.mockReset();
+  server.answer({ status: 200, body: CARD });
+});
+
+describe('headers', () => {
+  it('carries the host user agent, the token and the form content type; asks the host in that order', async () => {
+    const { installFakeHost, request, Card } = await freshModules();
+    const host = installFakeHost({ apiHost: () => Promise.resolve(server.url), auth: () => Promise.resolve(AUTH) });
+    const sent = server.requests.length;
+    await request().startRequestForData(Card);
+    const received = server.requests[sent];
+    expect(received?.headers['user-agent']).toBe('ZanfoApp/5.1 (Android 14)');
+    expect(received?.headers['token']).toBe(TOKEN);
+    expect(received?.headers['content-type']).toBe('application/x-www-form-urlencoded; charset=utf-8');
+    expect(host.calls.filter((c) => c !== 'apiHost')).toEqual(['app.getUserAgent', 'user.getAuth']);
+  });
+
+  it('sends an empty TOKEN when nobody is logged in', async () => {
+    const { installFakeHost, request, Card } = await freshModules();
+    installFakeHost({ apiHost: () => Promise.resolve(server.url), auth: () => Promise.resolve(undefined) });
+    const sent = server.requests.length;
+    await request().startRequestForData(Card);
+    expect(server.requests[sent]?.headers['token']).toBe('');
+  });
+
+  it('asks the host again for every request, so a new login counts at once', async () => {
+    const { installFakeHost, request, Card } = await freshModules();
+    let token = 'first';
+    const host = installFakeHost({
+      apiHost: () => Promise.resolve(server.url),
+      auth: () => Promise.resolve(`{"token":"${token}"}`),
+    });
+    const sent = server.requests.length;
+    await request().startRequestForData(Card);
+    token = 'second';
+    await request().startRequestForData(Card);
+    expect(server.requests.slice(sent).map((r) => r.headers['token'])).toEqual(['first', 'second']);
+    expect(host.calls.filter((c) => c === 'user.getAuth')).toHaveLength(2);
+  });
+});
+
+describe('the log', () => {
+  it('writes request, response and error texts, never the token', async () => {
+    const { installFakeHost, request, Card, logs } = await freshModules();
+    installFakeHost({ apiHost: () => Promise.resolve(server.url), auth: () => Promise.resolve(AUTH) });
+    await request({ sku_id: '1001' }).startRequestForData(Card);
+    server.answer({ status: 404, body: '{"code":"PRODUCT_NOT_FOUND","msg":"gone"}' });
+    await request()
+      .startRequestForData(Card)
+      .catch(() => {});
+    server.answer({ hang: true });
+    const cancelled = request();
+    setTimeout(() => cancelled.cancel(), 30);
+    await cancelled.startRequestForData(Card).catch(() => {});
+    await vi.waitFor(() => expect(logs.some((l) => l.startsWith('code:404'))).toBe(true));
+
+    expect(logs).toContain(
+      `GET ${server.url}/v4/card\n` +
+        '\n  content-type:application/x-www-form-urlencoded; charset=utf-8' +
+        '\n  user-agent:ZanfoApp/5.1 (Android 14)' +
+        '\n\nnull',
+    );
+    const response = logs.find((l) => l.startsWith('code:200\n'));
+    expect(response).toMatch(/\n {2}content-type:\[application\/json; charset=utf-8\]/);
+    expect(response?.endsWith(`\n\n${CARD}`)).toBe(true);
+    expect(logs).toContainEqual(expect.stringMatching(/^code:null\n\n\nRequestCancelled: request cancelled\nnull$/));
+    for (const line of logs) expect(line).not.toContain(TOKEN);
+  });
+
+  it('keeps the token out when the token step itself fails', async () => {
+    const { installFakeHost, request, Card, logs } = await freshModules();
+    installFakeHost({
+      apiHost: () => Promise.resolve(server.url),
+      auth: () => Promise.reject(new Error(`bridge closed`)),
+    });
+    await expect(request().startRequestForData(Card)).rejects.toMatchObject({ code: '1000' });
+    expect(logs).toContainEqual(
+      expect.stringMatching(/^code:null\n\n\nClientIOError: request failed <- Error: bridge closed/),
+    );
+  });
+});
+
+describe('initialisation', () => {
+  it('holds a request made before the client is ready until it is', async () => {
+    const { installFakeHost, request, Card, ZFDio } = await freshModules();
+    let release: (url: string) => void = () => {};
+    let calls = 0;
+    installFakeHost({
+      // The first answer (the client's own) is late; the request's URL step is answered at once.
+      apiHost: () => (++calls === 1 ? new Promise<string>((r) => (release = r)) : Promise.resolve(server.url)),
+      auth: () => Promise.resolve(AUTH),
+    });
+    const sent = server.requests.length;
+    const pending = request().startRequestForData(Card);
+    await new Promise((r) => setTimeout(r, 50));
+    expect(server.requests.length).toBe(sent);
+    expect(ZFDio.getDio().isOpen).toBe(false);
+    release(server.url);
+    await expect(pending).resolves.toBeInstanceOf(Card);
+    expect(server.requests[sent]?.headers['token']).toBe(TOKEN);
+    expect(ZFDio.getDio().options?.baseUrl).toBe(server.url);
+  });
+
+  it('still opens the client when the host gives no environment at start', async () => {
+    const { installFakeHost, request, Card, ZFDio } = await freshModules();
+    let calls = 0;
+    installFakeHost({
+      apiHost: () => (++calls === 1 ? Promise.reject(new Error('no answer')) : Promise.resolve(server.url)),
+      auth: () => Promise.resolve(AUTH),
+    });
+    const sent = server.requests.length;
+    await expect(request().startRequestForData(Card)).resolves.toBeInstanceOf(Card);
+    expect(server.requests[sent]?.headers['token']).toBe(TOKEN);
+    expect(ZFDio.getDio().options?.baseUrl).toBeUndefined();
+  });
+
+  it('lets requests fail at their own URL step while the host gives no environment', async () => {
+    const { installFakeHost, request, Card } = await freshModules();
+    const failure = new Error('app.isApiDev unanswered');
+    installFakeHost({ apiHost: () => Promise.reject(failure) });
+    const sent = server.requests.length;
+    await expect(request().startRequestForData(Card)).rejects.toBe(failure);
+    expect(toast).not.toHaveBeenCalled();
+    expect(server.requests.length).toBe(sent);
+  });
+
+  it('fixes the timeouts from the default on first use', async () => {
+    const { installFakeHost, request, Card, ZFDio } = await freshModules();
+    installFakeHost({ apiHost: () => Promise.resolve(server.url) });
+    expect(ZFDio.timeoutDefault).toBe(30000);
+    await request().startRequestForData(Card);
+    ZFDio.timeoutDefault = 5;
+    expect([ZFDio.timeoutConnect, ZFDio.timeoutReceive, ZFDio.timeoutSend]).toEqual([30000, 30000, 30000]);
+    expect(ZFDio.getDio().options).toMatchObject({ connectTimeout: 30000, receiveTimeout: 30000 });
+  });
+});

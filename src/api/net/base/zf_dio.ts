@@ -1,0 +1,92 @@
+import { AppConfig } from '../../../manager/common/app_config';
+import { Log } from '../../../util/log';
+import { HeaderInterceptor } from '../interceptor/header_interceptor';
+import { LogsInterceptor } from '../interceptor/log_interceptor';
+import { HttpClient, describeError } from './http_client';
+import type { ClientOptions } from './http_client';
+
+interface Timeouts {
+  readonly connect: number;
+  readonly receive: number;
+  readonly send: number;
+}
+
+/** Holder of the one HTTP client of the module's REST API, created on first use. */
+export class ZFDio {
+  private static _instance: ZFDio | undefined;
+  /** Milliseconds; the three timeouts below take it on first use and keep it. */
+  static timeoutDefault = 30000;
+  private static _timeouts: Timeouts | undefined;
+
+  private readonly _dio: HttpClient;
+
+  private constructor() {
+    this._dio = new HttpClient();
+    void this.initDio();
+  }
+
+  static instance(): ZFDio {
+    ZFDio._instance ??= new ZFDio();
+    return ZFDio._instance;
+  }
+
+  static getDio(): HttpClient {
+    return ZFDio.instance()._dio;
+  }
+
+  private static _fixedTimeouts(): Timeouts {
+    const t = ZFDio.timeoutDefault;
+    ZFDio._timeouts ??= { connect: t, receive: t, send: t };
+    return ZFDio._timeouts;
+  }
+
+  static get timeoutConnect(): number {
+    return ZFDio._fixedTimeouts().connect;
+  }
+
+  static get timeoutReceive(): number {
+    return ZFDio._fixedTimeouts().receive;
+  }
+
+  /** No request has a body, so the connect deadline (which covers sending) is what bounds it. */
+  static get timeoutSend(): number {
+    return ZFDio._fixedTimeouts().send;
+  }
+
+  /**
+   * Installs the options and the interceptors, then opens the client. When the host gives no
+   * environment the client still opens: each request asks for its own URL and fails there.
+   */
+  async initDio(): Promise<void> {
+    let options: ClientOptions;
+    try {
+      options = await ZFDio._options();
+    } catch (e) {
+      Log.e(`ZFDio: no API host at start: ${describeError(e)}`);
+      options = ZFDio._optionsFor(undefined);
+    }
+    this._dio.setOptions(options);
+    this._addInterceptor();
+    this._dio.open();
+  }
+
+  private static async _options(): Promise<ClientOptions> {
+    return ZFDio._optionsFor(await AppConfig.apiHost());
+  }
+
+  private static _optionsFor(baseUrl: string | undefined): ClientOptions {
+    return {
+      baseUrl,
+      connectTimeout: ZFDio.timeoutConnect,
+      receiveTimeout: ZFDio.timeoutReceive,
+      contentType: 'application/x-www-form-urlencoded; charset=utf-8',
+      // Success or failure is decided from the status by the request pipeline, never by the client.
+      validateStatus: () => true,
+    };
+  }
+
+  private _addInterceptor(): void {
+    this._dio.addInterceptor(new HeaderInterceptor());
+    this._dio.addInterceptor(new LogsInterceptor());
+  }
+}

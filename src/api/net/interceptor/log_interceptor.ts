@@ -1,0 +1,63 @@
+import { Log } from '../../../util/log';
+import { describeError } from '../base/http_client';
+import type { Interceptor } from '../base/http_client';
+import { HTTPError } from 'ky';
+
+/** Never written to the log: the login token. */
+const SECRET_HEADERS: ReadonlySet<string> = new Set(['token']);
+
+function withoutQuery(url: string): string {
+  const cut = url.search(/[?#]/);
+  return cut < 0 ? url : url.slice(0, cut);
+}
+
+/** The debug text of a request about to be sent. No request of the module has a body. */
+export function requestLogText(request: Request): string {
+  let text = `${request.method} ${withoutQuery(request.url)}\n`;
+  request.headers.forEach((value, name) => {
+    if (!SECRET_HEADERS.has(name.toLowerCase())) text += `\n  ${name}:${value}`;
+  });
+  return `${text}\n\nnull`;
+}
+
+export function responseLogText(status: number, headers: Headers, body: string): string {
+  let text = `code:${status}\n`;
+  headers.forEach((value, name) => {
+    text += `\n  ${name}:[${value}]`;
+  });
+  return `${text}\n\n${body}`;
+}
+
+export function errorLogText(status: number | undefined, error: unknown, responseText: string | undefined): string {
+  return `code:${status ?? 'null'}\n\n\n${describeError(error)}\n${responseText ?? 'null'}`;
+}
+
+/** Writes each request, response and failure to the debug log; it never changes an outcome. */
+export class LogsInterceptor implements Interceptor {
+  onRequest(request: Request): void {
+    Log.d(requestLogText(request));
+  }
+
+  onResponse(response: Response): void {
+    // The body is logged when it has arrived; the request does not wait for the log.
+    response.text().then(
+      (body) => Log.d(responseLogText(response.status, response.headers, body)),
+      () => Log.d(responseLogText(response.status, response.headers, 'null')),
+    );
+  }
+
+  onError(error: unknown): void {
+    if (error instanceof HTTPError) {
+      const { response } = error;
+      response
+        .clone()
+        .text()
+        .then(
+          (body) => Log.d(errorLogText(response.status, error, body)),
+          () => Log.d(errorLogText(response.status, error, undefined)),
+        );
+      return;
+    }
+    Log.d(errorLogText(undefined, error, undefined));
+  }
+}
