@@ -1,0 +1,327 @@
+import { stringifyJson } from '../../../src/util/json';
+import type { JsonValue, JsonWritable } from '../../../src/util/json';
+import { answerModuleCall } from './host_methods';
+import type { HostEffects, HostSettings, Platform } from './host_methods';
+import { describeHostUrl } from './host_urls';
+import type { HostUrlInfo } from './host_urls';
+import { callText, METHOD_CHANNEL, PLATFORM_CHANNEL, readMessage, replySummary, replyText } from './protocol';
+import type { CallMessage, ReplyBody, ReplyMessage } from './protocol';
+
+/** One call across the bridge, in either direction, updated when its reply arrives. */
+export interface BridgeEntry {
+  seq: number;
+  time: number;
+  direction: 'fromModule' | 'toModule';
+  channel: string;
+  method: string;
+  id: string;
+  args: string;
+  outcome: 'pending' | 'result' | 'error' | 'notImplemented' | 'never';
+  reply?: string;
+  replyTime?: number;
+  warnings: string[];
+}
+
+/** A message the host refused: wrong window or origin, not JSON, not in the message table. */
+export interface IgnoredMessage {
+  seq: number;
+  time: number;
+  reason: string;
+  text: string;
+}
+
+export interface ToastEntry {
+  seq: number;
+  time: number;
+  message: string;
+}
+
+export interface UrlEntry {
+  seq: number;
+  time: number;
+  info: HostUrlInfo;
+}
+
+export interface AnalyticsEntry {
+  seq: number;
+  time: number;
+  service: 'umeng' | 'zhuge';
+  event: string;
+  params: string;
+}
+
+export type ModuleState = 'loading' | 'ready' | 'closed';
+export type LifecycleState = 'resumed' | 'inactive' | 'paused' | 'detached';
+export type CallOutcome = Exclude<ReplyBody, { never: true }>;
+
+export interface SimHostOptions {
+  /** The module's index.html. */
+  moduleUrl: string;
+  settings: HostSettings;
+  /** Start route, e.g. zanfo://coreapi/product/flow?sku_id=1001. */
+  route: string;
+  /** Told about each host URL the module opens (the panel shows the host screen). */
+  onHostUrl?: (info: HostUrlInfo) => void;
+}
+
+const LOG_LIMIT = 3000;
+
+/** Builds the page URL the host opens: the route, the platform and the host's origin. */
+export function moduleLocation(moduleUrl: string, route: string, platform: Platform, hostOrigin: string): string {
+  const url = new URL(moduleUrl, globalThis.location?.href);
+  url.searchParams.set('route', route);
+  url.searchParams.set('platform', platform);
+  url.searchParams.set('hostOrigin', hostOrigin);
+  return url.toString();
+}
+
+/**
+ * The host app: shows the module in an iframe, answers its calls over the frame transport, calls it
+ * (back key, lifecycle) and keeps a log of everything. Usable without the panel.
+ */
+export class SimHost {
+  readonly entries: BridgeEntry[] = [];
+  readonly ignored: IgnoredMessage[] = [];
+  readonly toasts: ToastEntry[] = [];
+  readonly urls: UrlEntry[] = [];
+  readonly analytics: AnalyticsEntry[] = [];
+  settings: HostSettings;
+  route: string;
+  state: ModuleState = 'loading';
+  lifecycle: LifecycleState = 'resumed';
+  overlayStyle: string | undefined;
+  closedVia: string | undefined;
+  /** How many times the page has been opened. */
+  starts = 0;
+
+  private readonly frame: HTMLIFrameElement;
+  private readonly moduleUrl: string;
+  private readonly moduleOrigin: string;
+  private readonly onHostUrl: ((info: HostUrlInfo) => void) | undefined;
+  private readonly listeners = new Set<() => void>();
+  private readonly pending = new Map<
+    string,
+    { entry: BridgeEntry; resolve(o: CallOutcome): void; reject(e: Error): void }
+  >();
+  private readyWaiters: { resolve(): void; reject(e: Error): void }[] = [];
+  private seq = 0;
+  // Host call ids start anywhere, as the module's do, so a late reply never matches a new call.
+  private nextId = 1 + Math.floor(Math.random() * 1_000_000);
+  private readonly onMessage = (e: MessageEvent) => this.receive(e);
+
+  constructor(frame: HTMLIFrameElement, options: SimHostOptions) {
+    this.frame = frame;
+    this.moduleUrl = new URL(options.moduleUrl, globalThis.location?.href).toString();
+    this.moduleOrigin = new URL(this.moduleUrl).origin;
+    this.settings = options.settings;
+    this.route = options.route;
+    this.onHostUrl = options.onHostUrl;
+    window.addEventListener('message', this.onMessage);
+  }
+
+  /** (Re)opens the module with `route`, or the current route. */
+  open(route: string = this.route): void {
+    this.route = route;
+    this.starts++;
+    this.state = 'loading';
+    this.lifecycle = 'resumed';
+    this.overlayStyle = undefined;
+    this.closedVia = undefined;
+    this.dropPending('the module was reopened');
+    this.frame.src = moduleLocation(this.moduleUrl, route, this.settings.platform, location.origin);
+    this.notify();
+  }
+
+  /** Closes the module's screen, as the host does when the module asks or nothing can pop. */
+  close(via: string): void {
+    this.state = 'closed';
+    this.closedVia = via;
+    this.dropPending('the module was closed');
+    this.frame.src = 'about:blank';
+    this.notify();
+  }
+
+  update(changes: Partial<HostSettings>): void {
+    this.settings = { ...this.settings, ...changes };
+    this.notify();
+  }
+
+  /** Resolves once the current page has sent module.ready. */
+  whenReady(): Promise<void> {
+    if (this.state === 'ready') return Promise.resolve();
+    return new Promise((resolve, reject) => this.readyWaiters.push({ resolve, reject }));
+  }
+
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  /** Calls the module. Refused before module.ready, as the contract asks of hosts. */
+  callModule(channel: string, method: string, args: JsonWritable = null): Promise<CallOutcome> {
+    if (this.state !== 'ready')
+      return Promise.reject(new Error(`the module is ${this.state}; no call before module.ready`));
+    const id = this.nextId++;
+    const entry = this.log({ direction: 'toModule', channel, method, id: String(id), args: stringifyJson(args) });
+    const win = this.frame.contentWindow;
+    return new Promise<CallOutcome>((resolve, reject) => {
+      this.pending.set(`${channel}#${id}`, { entry, resolve, reject });
+      win?.postMessage(callText(channel, id, method, args), this.moduleOrigin);
+    });
+  }
+
+  /** The back key: a dialog open in the module is popped; otherwise the module's screen closes. */
+  async backKey(): Promise<'popped' | 'closed' | 'unanswered'> {
+    if (this.state !== 'ready') {
+      this.close('back key');
+      return 'closed';
+    }
+    const canPop = await this.callModule(METHOD_CHANNEL, 'navigate.canPop');
+    if (!('result' in canPop)) return 'unanswered';
+    if (canPop.result === true) {
+      await this.callModule(METHOD_CHANNEL, 'navigate.pop');
+      return 'popped';
+    }
+    this.close('back key');
+    return 'closed';
+  }
+
+  /** Tells the module the app's lifecycle state changed. */
+  async setLifecycle(state: LifecycleState): Promise<CallOutcome> {
+    this.lifecycle = state;
+    this.notify();
+    return this.callModule(PLATFORM_CHANNEL, 'lifecycle.change', { state });
+  }
+
+  dispose(): void {
+    window.removeEventListener('message', this.onMessage);
+    this.dropPending('the host went away');
+    this.listeners.clear();
+  }
+
+  private receive(e: MessageEvent): void {
+    const text = typeof e.data === 'string' ? e.data : String(e.data);
+    if (e.source !== this.frame.contentWindow) return this.ignore('not from the module frame', text);
+    if (e.origin !== this.moduleOrigin) return this.ignore(`from origin ${e.origin}, not ${this.moduleOrigin}`, text);
+    const msg = readMessage(e.data);
+    if ('invalid' in msg) return this.ignore(msg.invalid, text);
+    if (msg.kind === 'call') this.serve(msg);
+    else this.settle(msg, text);
+  }
+
+  private serve(call: CallMessage): void {
+    const entry = this.log({
+      direction: 'fromModule',
+      channel: call.channel,
+      method: call.method,
+      id: call.id.toString(),
+      args: stringifyJson(call.arguments),
+    });
+    if (call.method === 'module.ready' && call.channel === PLATFORM_CHANNEL) {
+      if (this.state === 'ready') {
+        entry.warnings.push('module.ready again: the page restarted by itself');
+        this.dropPending('the page restarted');
+      }
+    } else if (this.state !== 'ready') {
+      entry.warnings.push('sent before module.ready');
+    }
+    let closeVia: string | undefined;
+    const effects: HostEffects = {
+      ready: () => {
+        this.state = 'ready';
+        for (const w of this.readyWaiters.splice(0)) w.resolve();
+      },
+      toast: (message) => this.toasts.push({ seq: ++this.seq, time: Date.now(), message }),
+      navigate: (url) => {
+        const info = describeHostUrl(url);
+        this.urls.push({ seq: ++this.seq, time: Date.now(), info });
+        this.onHostUrl?.(info);
+      },
+      close: (via) => {
+        closeVia = via;
+      },
+      analytics: (service, event, params) =>
+        this.analytics.push({ seq: ++this.seq, time: Date.now(), service, event, params: stringifyJson(params) }),
+      cardUpdated: (cardText) => {
+        this.settings = { ...this.settings, cardText };
+      },
+      overlayStyle: (style: JsonValue) => {
+        const text = stringifyJson(style);
+        if (text === this.overlayStyle) entry.warnings.push('the same overlay style again');
+        this.overlayStyle = text;
+      },
+    };
+    const answer = answerModuleCall(call.channel, call.method, call.arguments, this.settings, effects);
+    entry.warnings.push(...answer.warnings);
+    this.notify();
+
+    const body = answer.body;
+    if ('never' in body) {
+      entry.outcome = 'never';
+      entry.reply = replySummary(body);
+      this.notify();
+      return;
+    }
+    const win = this.frame.contentWindow;
+    const send = () => {
+      win?.postMessage(replyText(call.channel, call.id, body), this.moduleOrigin);
+      entry.outcome = outcomeOf(body);
+      entry.reply = replySummary(body);
+      entry.replyTime = Date.now();
+      if (closeVia !== undefined && this.state !== 'closed') this.close(closeVia);
+      this.notify();
+    };
+    const delay = this.settings.replyDelayMs;
+    if (delay > 0) setTimeout(send, delay);
+    else send();
+  }
+
+  private settle(reply: ReplyMessage, text: string): void {
+    const key = `${reply.channel}#${reply.id.toString()}`;
+    const waiting = this.pending.get(key);
+    if (!waiting) return this.ignore('a reply to no outstanding host call', text);
+    this.pending.delete(key);
+    waiting.entry.outcome = outcomeOf(reply.body);
+    waiting.entry.reply = replySummary(reply.body);
+    waiting.entry.replyTime = Date.now();
+    this.notify();
+    waiting.resolve(reply.body);
+  }
+
+  private dropPending(reason: string): void {
+    for (const [key, p] of this.pending) {
+      this.pending.delete(key);
+      p.entry.outcome = 'never';
+      p.entry.reply = reason;
+      p.reject(new Error(reason));
+    }
+    for (const w of this.readyWaiters.splice(0)) w.reject(new Error(reason));
+  }
+
+  private ignore(reason: string, text: string): void {
+    this.ignored.push({ seq: ++this.seq, time: Date.now(), reason, text: text.slice(0, 2000) });
+    trim(this.ignored);
+    this.notify();
+  }
+
+  private log(e: Pick<BridgeEntry, 'direction' | 'channel' | 'method' | 'id' | 'args'>): BridgeEntry {
+    const entry: BridgeEntry = { ...e, seq: ++this.seq, time: Date.now(), outcome: 'pending', warnings: [] };
+    this.entries.push(entry);
+    trim(this.entries);
+    return entry;
+  }
+
+  private notify(): void {
+    for (const l of this.listeners) l();
+  }
+}
+
+function outcomeOf(body: CallOutcome): BridgeEntry['outcome'] {
+  if ('result' in body) return 'result';
+  if ('error' in body) return 'error';
+  return 'notImplemented';
+}
+
+function trim(list: unknown[]): void {
+  if (list.length > LOG_LIMIT) list.splice(0, list.length - LOG_LIMIT);
+}
