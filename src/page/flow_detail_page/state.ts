@@ -1,0 +1,344 @@
+import type { Card } from '../../model/card/card';
+import type { Config } from '../../model/config';
+import type { Adv } from '../../model/sku/adv';
+import type { Flow } from '../../model/sku/flow';
+import type { FlowPkg } from '../../model/sku/flow_pkg';
+import type { MixFlow } from '../../model/sku/mix_flow';
+import type { SkuDetail } from '../../model/sku/sku_detail';
+import type { RouteParams } from '../../router/routes';
+import type { JsonNumber } from '../../util/json';
+import { ScrollController } from './scroll_controller';
+
+/** Load state of the page. */
+export const FlowDetailPageState = {
+  /** Nothing requested yet. */
+  idle: 'idle',
+  /** The product request is running. */
+  loading: 'loading',
+  /** The product is shown. */
+  success: 'success',
+  /** The page cannot show the request: no product id, or a product it cannot lay out. */
+  error: 'error',
+  /** The product request or its processing failed, or the product failed the check. */
+  fail: 'fail',
+} as const;
+export type FlowDetailPageState = (typeof FlowDetailPageState)[keyof typeof FlowDetailPageState];
+
+export interface FlowDetailFields {
+  readonly skuId: string | undefined;
+  readonly pkgId: string | undefined;
+  readonly discountFlowId: number | undefined;
+  readonly skuDetail: SkuDetail | undefined;
+  /** Index of the selected traffic, mixed or special group, by product kind. */
+  readonly firstSelected: number | undefined;
+  readonly firstSelectedPage: number | undefined;
+  /** Index of the selected entry inside that group. */
+  readonly secondSelected: number | undefined;
+  readonly secondSelectedPage: number | undefined;
+  /** Day count of a by-days plan (not a package). */
+  readonly selectedDay: number | undefined;
+  /** Milliseconds the deal countdown has run since the product was loaded. */
+  readonly countDown: number | undefined;
+  readonly advs: readonly Adv[] | undefined;
+  readonly card: Card | undefined;
+  readonly config: Config | undefined;
+  readonly pageState: FlowDetailPageState;
+  readonly scrollController: ScrollController;
+  readonly scrollOffset: number | undefined;
+}
+
+/** The selection as the mixed and special group components receive it. */
+export class Selected {
+  constructor(
+    readonly firstSelected: number | undefined,
+    readonly firstSelectedPage: number | undefined,
+    readonly secondSelected: number | undefined,
+    readonly secondSelectedPage: number | undefined,
+  ) {}
+
+  static of(state: FlowDetailState): Selected {
+    return new Selected(state.firstSelected, state.firstSelectedPage, state.secondSelected, state.secondSelectedPage);
+  }
+
+  equals(other: unknown): boolean {
+    return (
+      other instanceof Selected &&
+      other.firstSelected === this.firstSelected &&
+      other.firstSelectedPage === this.firstSelectedPage &&
+      other.secondSelected === this.secondSelected &&
+      other.secondSelectedPage === this.secondSelectedPage
+    );
+  }
+}
+
+/**
+ * A decimal integer as route parameters carry it ("17", "-3", "+5"); anything else, or a value
+ * too large to hold exactly, is not one.
+ */
+export function readDecimalInt(text: string | undefined): number | undefined {
+  if (text === undefined || !/^[+-]?\d+$/.test(text)) return undefined;
+  const n = Number(text);
+  return Number.isSafeInteger(n) ? n : undefined;
+}
+
+const BUY_SERVICE = '购买服务';
+
+/** The one state of the flow detail page, and the rules that turn it into titles and prices. */
+export class FlowDetailState implements FlowDetailFields {
+  readonly skuId: string | undefined;
+  readonly pkgId: string | undefined;
+  readonly discountFlowId: number | undefined;
+  readonly skuDetail: SkuDetail | undefined;
+  readonly firstSelected: number | undefined;
+  readonly firstSelectedPage: number | undefined;
+  readonly secondSelected: number | undefined;
+  readonly secondSelectedPage: number | undefined;
+  readonly selectedDay: number | undefined;
+  readonly countDown: number | undefined;
+  readonly advs: readonly Adv[] | undefined;
+  readonly card: Card | undefined;
+  readonly config: Config | undefined;
+  readonly pageState: FlowDetailPageState;
+  readonly scrollController: ScrollController;
+  readonly scrollOffset: number | undefined;
+
+  constructor(f: FlowDetailFields) {
+    this.skuId = f.skuId;
+    this.pkgId = f.pkgId;
+    this.discountFlowId = f.discountFlowId;
+    this.skuDetail = f.skuDetail;
+    this.firstSelected = f.firstSelected;
+    this.firstSelectedPage = f.firstSelectedPage;
+    this.secondSelected = f.secondSelected;
+    this.secondSelectedPage = f.secondSelectedPage;
+    this.selectedDay = f.selectedDay;
+    this.countDown = f.countDown;
+    this.advs = f.advs;
+    this.card = f.card;
+    this.config = f.config;
+    this.pageState = f.pageState;
+    this.scrollController = f.scrollController;
+    this.scrollOffset = f.scrollOffset;
+    Object.freeze(this);
+  }
+
+  /**
+   * A shallow copy with `changes` applied; a key given as undefined clears the field. Product,
+   * card, configuration, adverts and scroll controller are shared.
+   */
+  clone(changes: Partial<FlowDetailFields> = {}): FlowDetailState {
+    return new FlowDetailState({ ...this.fields(), ...changes });
+  }
+
+  private fields(): FlowDetailFields {
+    return {
+      skuId: this.skuId,
+      pkgId: this.pkgId,
+      discountFlowId: this.discountFlowId,
+      skuDetail: this.skuDetail,
+      firstSelected: this.firstSelected,
+      firstSelectedPage: this.firstSelectedPage,
+      secondSelected: this.secondSelected,
+      secondSelectedPage: this.secondSelectedPage,
+      selectedDay: this.selectedDay,
+      countDown: this.countDown,
+      advs: this.advs,
+      card: this.card,
+      config: this.config,
+      pageState: this.pageState,
+      scrollController: this.scrollController,
+      scrollOffset: this.scrollOffset,
+    };
+  }
+
+  isSpecialType(): boolean {
+    return this.skuDetail?.isSpecialType() ?? false;
+  }
+
+  isSpecialTrafficType(): boolean {
+    return this.skuDetail?.isSpecialTrafficType() ?? false;
+  }
+
+  isSpecialDaysType(): boolean {
+    return this.skuDetail?.isSpecialDaysType() ?? false;
+  }
+
+  isDaysType(): boolean {
+    return this.skuDetail?.isDaysType() ?? false;
+  }
+
+  isTrafficType(): boolean {
+    return this.skuDetail?.isTrafficType() ?? false;
+  }
+
+  isValidRechargeCard(): boolean {
+    return this.card?.isValidRechargeCard() ?? false;
+  }
+
+  /** True for the by-days plan entry, false for a package and for other products. */
+  isSelectedDaysType(): boolean {
+    if (!this.isDaysType()) return false;
+    return this._mixEntry()?.isDays() ?? false;
+  }
+
+  getTitle(): string {
+    if (this.firstSelected === undefined || this.secondSelected === undefined) return BUY_SERVICE;
+    const d = this.skuDetail;
+    const plan = d?.isSpecialType() ? this._specialFlow() : d?.isTrafficType() ? this._trafficFlow() : this._mixPlan();
+    const title = plan?.flow?.title;
+    return title === undefined ? BUY_SERVICE : `购买${title}流量`;
+  }
+
+  /** The special test comes first here, unlike the other rules. */
+  getPriceLabel(): string | undefined {
+    const d = this.skuDetail;
+    if (d === undefined) return undefined;
+    const valid = this.isValidRechargeCard();
+    const special = valid ? '充值特价' : '含卡特价';
+    const normal = valid ? '充值价' : '含卡价';
+    if (d.isSpecialType()) return special;
+    if (d.isTrafficType()) return this._trafficFlow()?.isSpecial() ? special : normal;
+    if (!d.isDaysType()) return '充值价';
+    const entry = this._mixEntry();
+    if (entry === undefined) return undefined;
+    if (entry.flowPkg !== undefined) {
+      if (this._dealRunning(entry.flowPkg)) return valid ? '限时充值价' : '限时含卡价';
+      return normal;
+    }
+    return entry.flow?.isSpecial() ? special : normal;
+  }
+
+  /** The price to pay; `withCard` asks for the price of the package with a new card. */
+  getShowPrice(withCard = false): JsonNumber | undefined {
+    const d = this.skuDetail;
+    if (d === undefined) return undefined;
+    const recharge = !withCard && this.isValidRechargeCard();
+    if (d.isSpecialType()) {
+      const flow = this._specialFlow();
+      if (flow === undefined) return undefined;
+      return recharge ? flow.discountPrice : flow.discountCardPrice;
+    }
+    if (d.isTrafficType()) {
+      const flow = this._trafficFlow();
+      const list = flow?.priceList;
+      if (flow?.flow === undefined || list === undefined || list.length === 0) return undefined;
+      const days = flow.flow.days;
+      // The last price for the plan's own day count wins; without one, the first price.
+      let chosen = list[0];
+      for (const p of list) if (p.day === days) chosen = p;
+      return recharge ? chosen?.price : chosen?.initialPrice;
+    }
+    if (d.isDaysType()) {
+      const entry = this._mixEntry();
+      if (entry === undefined) return undefined;
+      const pkg = entry.flowPkg;
+      if (pkg === undefined) {
+        const price = entry.flow?.getPriceMap().get(this.selectedDay);
+        return recharge ? price?.price : price?.initialPrice;
+      }
+      if (this._dealRunning(pkg)) return recharge ? pkg.lightningDealPrice : pkg.lightningDealPriceCard;
+      return recharge ? pkg.price : pkg.initialPrice;
+    }
+    return undefined;
+  }
+
+  /** The struck-through price next to a special or deal price. */
+  getShowSecondPrice(): JsonNumber | undefined {
+    const d = this.skuDetail;
+    if (d === undefined || d.isTrafficType()) return undefined;
+    const valid = this.isValidRechargeCard();
+    if (d.isSpecialType()) {
+      const flow = this._specialFlow();
+      return valid ? flow?.price : flow?.initialPrice;
+    }
+    const pkg = this._mixEntry()?.flowPkg;
+    if (pkg === undefined || !this._dealRunning(pkg)) return undefined;
+    return valid ? pkg.price : pkg.initialPrice;
+  }
+
+  getFlowIntro(): string | undefined {
+    const d = this.skuDetail;
+    if (d === undefined) return undefined;
+    if (d.isSpecialType()) return this._specialFlow()?.flow?.productIntro;
+    if (!d.isTrafficType()) return this._mixPlan()?.flow?.productIntro;
+    return this._trafficFlow()?.flow?.productIntro;
+  }
+
+  showSpecialTips(): boolean {
+    const d = this.skuDetail;
+    const config = this.config;
+    if (d === undefined || config === undefined) return false;
+    if (this.firstSelected === undefined || this.secondSelected === undefined) return false;
+    if (d.isSpecialTrafficType() || d.isSpecialDaysType()) return true;
+    if (config.specialTagInfo === undefined || config.specialTagInfo === '') return false;
+    if (d.isTrafficType()) return this._trafficFlow()?.isSpecial() ?? false;
+    if (!d.isDaysType()) return false;
+    const entry = this._mixEntry();
+    if (entry === undefined) return false;
+    const pkg = entry.flowPkg;
+    if (pkg === undefined) return entry.flow?.isSpecial() ?? false;
+    return pkg.isValidLimitedTime() && pkg.isLimitedTimeEnd(this.countDown);
+  }
+
+  getShareImageUrl(): string {
+    const url = this.config?.shareImageForGoodsDetail;
+    return url === undefined || url === '' ? '' : url;
+  }
+
+  /** `trafficFlowGroups[firstSelected].flows[secondSelected]`. */
+  private _trafficFlow(): Flow | undefined {
+    return at(at(this.skuDetail?.trafficFlowGroups, this.firstSelected)?.flows, this.secondSelected);
+  }
+
+  /** `discountFlowGroups[firstSelected].flows[secondSelected]`. */
+  private _specialFlow(): Flow | undefined {
+    return at(at(this.skuDetail?.discountFlowGroups, this.firstSelected)?.flows, this.secondSelected);
+  }
+
+  /** `mixFlowGroups[firstSelected].flows[secondSelected]`. */
+  private _mixEntry(): MixFlow | undefined {
+    return at(at(this.skuDetail?.mixFlowGroups, this.firstSelected)?.flows, this.secondSelected);
+  }
+
+  /** The mix entry's plan, or for a package the plan at index 0 of its group. */
+  private _mixPlan(): Flow | undefined {
+    const entry = this._mixEntry();
+    if (entry === undefined) return undefined;
+    if (entry.flowPkg === undefined) return entry.flow;
+    return at(this.skuDetail?.mixFlowGroups, this.firstSelected)?.flows[0]?.flow;
+  }
+
+  private _dealRunning(pkg: FlowPkg): boolean {
+    return pkg.isValidLimitedTime() && !pkg.isLimitedTimeEnd(this.countDown);
+  }
+}
+
+/** The element at `index`, or undefined for an absent list, an absent index or one outside it. */
+function at<T>(list: readonly T[] | undefined, index: number | undefined): T | undefined {
+  if (list === undefined || index === undefined || !Number.isInteger(index) || index < 0) return undefined;
+  return list[index];
+}
+
+/** The page's initial state from the route parameters; an absent map counts as empty. */
+export function initState(params: RouteParams | undefined): FlowDetailState {
+  const p = params ?? new Map<string, string | undefined>();
+  const param = (key: string): string | undefined => (p.has(key) ? p.get(key) : '');
+  return new FlowDetailState({
+    skuId: param('sku_id'),
+    pkgId: param('pkg_id'),
+    discountFlowId: readDecimalInt(param('discount_flow_id')),
+    skuDetail: undefined,
+    firstSelected: undefined,
+    firstSelectedPage: undefined,
+    secondSelected: undefined,
+    secondSelectedPage: undefined,
+    selectedDay: undefined,
+    countDown: undefined,
+    advs: [],
+    card: undefined,
+    config: undefined,
+    pageState: FlowDetailPageState.idle,
+    scrollController: new ScrollController(),
+    scrollOffset: undefined,
+  });
+}
