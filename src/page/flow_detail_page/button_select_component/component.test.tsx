@@ -114,7 +114,9 @@ describe('ButtonSelectComponent taps', () => {
   it('dispatches the global index: slot 1 on page 2 selects 9', () => {
     show(new ButtonSelectState('Left', labels(10), 0, 0));
     const page2 = pagesOf(screen.getByTestId('left'))[2]!;
-    act(() => fireEvent.click(within(page2).getAllByRole('button')[1]!));
+    act(() => {
+      fireEvent.click(within(page2).getAllByRole('button')[1]!);
+    });
     expect(latest?.left.selected).toBe(9);
     expect(screen.getByRole('button', { name: '10天' }).getAttribute('aria-pressed')).toBe('true');
   });
@@ -122,22 +124,30 @@ describe('ButtonSelectComponent taps', () => {
   it('tapping the selected button keeps the same content', () => {
     const left = new ButtonSelectState('Left', labels(4), 0, 1);
     show(left);
-    act(() => fireEvent.click(screen.getByRole('button', { name: '2天' })));
+    act(() => {
+      fireEvent.click(screen.getByRole('button', { name: '2天' }));
+    });
     expect(latest?.left.equals(left)).toBe(true);
   });
 
   it('a tap in one row leaves another row with equal content alone', () => {
     // Same labels, selection and page: only the tag tells the two slots apart.
     show(new ButtonSelectState('Left', labels(4), 0, 0), new ButtonSelectState('Right', labels(4), 0, 0));
-    act(() => fireEvent.click(within(screen.getByTestId('left')).getByRole('button', { name: '3天' })));
+    act(() => {
+      fireEvent.click(within(screen.getByTestId('left')).getByRole('button', { name: '3天' }));
+    });
     expect([latest?.left.selected, latest?.right.selected]).toEqual([2, 0]);
-    act(() => fireEvent.click(within(screen.getByTestId('right')).getByRole('button', { name: '4天' })));
+    act(() => {
+      fireEvent.click(within(screen.getByTestId('right')).getByRole('button', { name: '4天' }));
+    });
     expect([latest?.left.selected, latest?.right.selected]).toEqual([2, 3]);
   });
 
   it('two rows with the same tag and content both take a tap: the tag is what keeps slots apart', () => {
     show(new ButtonSelectState('Same', labels(4), 0, 0), new ButtonSelectState('Same', labels(4), 0, 0));
-    act(() => fireEvent.click(within(screen.getByTestId('left')).getByRole('button', { name: '3天' })));
+    act(() => {
+      fireEvent.click(within(screen.getByTestId('left')).getByRole('button', { name: '3天' }));
+    });
     expect([latest?.left.selected, latest?.right.selected]).toEqual([2, 2]);
   });
 });

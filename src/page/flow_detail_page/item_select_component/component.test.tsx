@@ -118,7 +118,9 @@ describe('ItemSelectComponent layout', () => {
 describe('ItemSelectComponent taps', () => {
   it('tapping slot 2 on page 1 selects card 5', () => {
     show(rowState(6, 0));
-    act(() => fireEvent.click(within(pagesOf()[1]!).getAllByRole('button')[2]!));
+    act(() => {
+      fireEvent.click(within(pagesOf()[1]!).getAllByRole('button')[2]!);
+    });
     expect(latest?.row.selected).toBe(5);
     expect(within(pagesOf()[1]!).getAllByRole('button')[2]!.getAttribute('aria-pressed')).toBe('true');
   });
@@ -126,7 +128,9 @@ describe('ItemSelectComponent taps', () => {
   it('tapping the selected card dispatches nothing', () => {
     show(rowState(3, 1));
     const before = latest;
-    act(() => fireEvent.click(screen.getAllByRole('button')[1]!));
+    act(() => {
+      fireEvent.click(screen.getAllByRole('button')[1]!);
+    });
     expect(latest).toBe(before);
   });
 
@@ -154,28 +158,42 @@ describe('the remembered card page', () => {
     const el = pager();
     giveWidth(el, 300);
     el.scrollLeft = 0;
-    act(() => dispatchToPage?.(rowState(9, 6, 2)));
-    act(() => vi.advanceTimersByTime(15));
+    act(() => {
+      dispatchToPage?.(rowState(9, 6, 2));
+    });
+    act(() => {
+      vi.advanceTimersByTime(15);
+    });
     expect(el.style.getPropertyValue('scroll-snap-type')).toBe('');
     expect(el.scrollLeft).toBe(0);
-    act(() => vi.advanceTimersByTime(1 + 150));
+    act(() => {
+      vi.advanceTimersByTime(1 + 150);
+    });
     // Halfway through: half of 600 px, give or take one frame.
     expect(el.scrollLeft).toBeGreaterThan(250);
     expect(el.scrollLeft).toBeLessThan(350);
     expect(el.style.getPropertyValue('scroll-snap-type')).toBe('none');
-    act(() => vi.advanceTimersByTime(170));
+    act(() => {
+      vi.advanceTimersByTime(170);
+    });
     expect(el.scrollLeft).toBe(600);
     expect(el.style.getPropertyValue('scroll-snap-type')).toBe('');
   });
 
   it('does not scroll when selectedPage goes from 2 back to 0', () => {
     show(rowState(9, 6, 2));
-    act(() => vi.advanceTimersByTime(1000));
+    act(() => {
+      vi.advanceTimersByTime(1000);
+    });
     const el = pager();
     giveWidth(el, 300);
     el.scrollLeft = 600;
-    act(() => dispatchToPage?.(rowState(9, 0, 0)));
-    act(() => vi.advanceTimersByTime(1000));
+    act(() => {
+      dispatchToPage?.(rowState(9, 0, 0));
+    });
+    act(() => {
+      vi.advanceTimersByTime(1000);
+    });
     expect(el.scrollLeft).toBe(600);
   });
 
@@ -185,7 +203,9 @@ describe('the remembered card page', () => {
     const el = pager();
     giveWidth(el, 300);
     el.scrollLeft = 123;
-    act(() => vi.advanceTimersByTime(1000));
+    act(() => {
+      vi.advanceTimersByTime(1000);
+    });
     expect(el.scrollLeft).toBe(123);
     expect(rememberedCardPage.value).toBe(1);
   });
