@@ -1,0 +1,403 @@
+import { Lifecycle, type Action } from '../../framework/action';
+import type { Context, EffectTable } from '../../framework/logic';
+import { CardApi } from '../../api/card/card';
+import { FlowDetailApi } from '../../api/flow_detail/flow_detail';
+import { PlatformChannel } from '../../comm_plugin/platform_channel';
+import { AppHandler } from '../../handler/app_handler';
+import { UserHandler } from '../../handler/user_handler';
+import { AuthManager } from '../../manager/auth_manager';
+import { EventManager } from '../../manager/event/event_manager';
+import type { Card } from '../../model/card/card';
+import type { Adverts } from '../../model/sku/adverts';
+import type { Config } from '../../model/config';
+import type { Flow } from '../../model/sku/flow';
+import type { FlowPkg } from '../../model/sku/flow_pkg';
+import type { Sku } from '../../model/sku/sku';
+import type { SkuDetail } from '../../model/sku/sku_detail';
+import { NativeRoutes } from '../../router/native_routes';
+import { AlertAction } from '../../ui/alert/common_alert_widget';
+import { UX } from '../../ui/common/ux';
+import { Log } from '../../util/log';
+import { FlowDetailAction, FlowDetailActionCreator } from './action';
+import { CountDownClock } from './count_down_clock';
+import type { ScrollController } from './scroll_controller';
+import { FlowDetailPageState, readDecimalInt, type FlowDetailFields, type FlowDetailState } from './state';
+
+type Ctx = Context<FlowDetailState>;
+
+/** Four group buttons per selector page, three entry cards per card page. */
+const GROUPS_PER_PAGE = 4;
+const ENTRIES_PER_PAGE = 3;
+
+// One scroll listener per page and one deal clock per shown page, keyed by what outlives a load.
+const scrollListeners = new WeakMap<ScrollController, () => void>();
+const clocks = new WeakMap<Ctx, CountDownClock>();
+
+function _change(ctx: Ctx, changes: Partial<FlowDetailFields>): void {
+  ctx.dispatch(FlowDetailActionCreator.stateChangeAction(ctx.state.clone(changes)));
+}
+
+function _initState(action: Action, ctx: Ctx): void {
+  void _loadData(action, ctx);
+}
+
+async function _loadData(_action: Action, ctx: Ctx): Promise<void> {
+  _listenScroll(ctx);
+  const { skuId, discountFlowId } = ctx.state;
+  if (skuId === undefined || skuId === '') {
+    _change(ctx, { pageState: FlowDetailPageState.error });
+    return;
+  }
+  try {
+    clocks.get(ctx)?.stop();
+    _change(ctx, { pageState: FlowDetailPageState.loading });
+    const product = await FlowDetailApi.flowDetail(skuId, { discountFlowId });
+    if (product === undefined || !_verify(product)) {
+      _change(ctx, { pageState: FlowDetailPageState.fail });
+      return;
+    }
+    const loadedAt = Date.now();
+    if (product.isTrafficType()) {
+      if (!_selectTraffic(ctx, product)) return;
+    } else if (product.isDaysType()) {
+      if (!_selectDays(ctx, product)) return;
+    } else if (product.isSpecialType()) {
+      _selectSpecial(ctx, product);
+    } else {
+      _change(ctx, { pageState: FlowDetailPageState.error });
+    }
+    _startCountDown(ctx, product, loadedAt);
+  } catch (e) {
+    Log.d(`_loadData: ${String(e)}`);
+    _change(ctx, { pageState: FlowDetailPageState.fail });
+  }
+
+  let adverts: Adverts | undefined;
+  let card: Card | undefined;
+  let config: Config | undefined;
+  try {
+    adverts = await FlowDetailApi.flowAdvert(skuId);
+  } catch (e) {
+    Log.d(`flowAdvert: ${String(e)}`);
+  }
+  try {
+    card = await UserHandler.getCard();
+  } catch (e) {
+    Log.d(`getCard: ${String(e)}`);
+  }
+  try {
+    config = await AppHandler.getConfig();
+  } catch (e) {
+    Log.d(`getConfig: ${String(e)}`);
+  }
+  _change(ctx, { advs: adverts?.adverts, card, config });
+}
+
+function _listenScroll(ctx: Ctx): void {
+  const controller = ctx.state.scrollController;
+  if (scrollListeners.has(controller)) return;
+  const remove = controller.addListener(() => ctx.dispatch(FlowDetailActionCreator.scrollAction(controller.offset)));
+  scrollListeners.set(controller, remove);
+}
+
+function _selected(first: number, second: number): Partial<FlowDetailFields> {
+  return {
+    firstSelected: first,
+    firstSelectedPage: Math.floor(first / GROUPS_PER_PAGE),
+    secondSelected: second,
+    secondSelectedPage: Math.floor(second / ENTRIES_PER_PAGE),
+  };
+}
+
+/** The plan of the route's sku; when several groups hold it, the last group wins. */
+function _selectTraffic(ctx: Ctx, product: SkuDetail): boolean {
+  const groups = product.trafficFlowGroups;
+  if (groups === undefined || groups.length === 0) {
+    _change(ctx, { pageState: FlowDetailPageState.error });
+    return false;
+  }
+  const skuId = ctx.state.skuId;
+  let first = 0;
+  let second = 0;
+  groups.forEach((group, gi) => {
+    const fi = group.flows?.findIndex((flow) => flow.flow?.skuId === skuId) ?? -1;
+    if (fi >= 0) {
+      first = gi;
+      second = fi;
+    }
+  });
+  _change(ctx, { skuDetail: product, pageState: FlowDetailPageState.success, ..._selected(first, second) });
+  return true;
+}
+
+/**
+ * Without a package id, the plan of the route's sku on its default days; with one, the first
+ * package of that id. Throws when the id is not an integer and there is a package to compare.
+ */
+function _selectDays(ctx: Ctx, product: SkuDetail): boolean {
+  if (product.flowGroup === undefined || product.flowGroup.length === 0) {
+    _change(ctx, { pageState: FlowDetailPageState.error });
+    return false;
+  }
+  const groups = product.mixFlowGroups ?? [];
+  const { skuId, pkgId } = ctx.state;
+  let found: [number, number, number | undefined] | undefined;
+  if (pkgId === undefined || pkgId === '') {
+    const gi = groups.findIndex((group) => group.flows[0]?.flow?.flow?.skuId === skuId);
+    if (gi >= 0) found = [gi, 0, groups[gi]?.flows[0]?.flow?.flow?.defaultDays];
+  } else {
+    let id: number | undefined;
+    search: for (const [gi, group] of groups.entries()) {
+      if (group.flows.length < 2) continue;
+      for (let ei = 1; ei < group.flows.length; ei++) {
+        id ??= _packageId(pkgId);
+        if (group.flows[ei]?.flowPkg?.id === id) {
+          found = [gi, ei, undefined];
+          break search;
+        }
+      }
+    }
+  }
+  const [first, second, selectedDay] = found ?? [0, 0, groups[0]?.flows[0]?.flow?.flow?.defaultDays];
+  _change(ctx, {
+    skuDetail: product,
+    pageState: FlowDetailPageState.success,
+    ..._selected(first, second),
+    selectedDay,
+  });
+  return true;
+}
+
+function _packageId(pkgId: string): number {
+  const id = readDecimalInt(pkgId);
+  if (id === undefined) throw new Error(`pkg_id is not an integer: ${pkgId}`);
+  return id;
+}
+
+/** The flow of the route's discount id (two absent ids match); the last group wins. */
+function _selectSpecial(ctx: Ctx, product: SkuDetail): void {
+  const discountFlowId = ctx.state.discountFlowId;
+  let first = 0;
+  let second = 0;
+  (product.discountFlowGroups ?? []).forEach((group, gi) => {
+    const fi = group.flows?.findIndex((flow) => flow.discountFlowId === discountFlowId) ?? -1;
+    if (fi >= 0) {
+      first = gi;
+      second = fi;
+    }
+  });
+  _change(ctx, { skuDetail: product, pageState: FlowDetailPageState.success, ..._selected(first, second) });
+}
+
+/** Whether the page can lay the product out: every plan needs prices, its sku and a day count. */
+export function _verify(product: SkuDetail | undefined): boolean {
+  if (product === undefined) return false;
+  if (product.isSpecialType()) return true;
+  const planOk = (flow: Flow | undefined): boolean =>
+    flow !== undefined &&
+    flow.priceList !== undefined &&
+    flow.priceList.length > 0 &&
+    flow.flow !== undefined &&
+    flow.flow.days !== undefined;
+  if (product.goodsType === 'traffic') {
+    const groups = product.trafficFlowGroups;
+    if (groups === undefined || groups.length === 0) return false;
+    return groups.every(
+      (group) =>
+        group !== undefined && group.flows !== undefined && group.flows.length > 0 && group.flows.every(planOk),
+    );
+  }
+  if (product.goodsType === 'days') {
+    const plans = product.flowGroup;
+    return plans !== undefined && plans.length > 0 && plans.every(planOk);
+  }
+  return false;
+}
+
+/**
+ * Deals are judged against the product's reference time plus the elapsed time, so the page's
+ * countDown must move for a deal to end while the page is open.
+ */
+function _startCountDown(ctx: Ctx, product: SkuDetail, loadedAt: number): void {
+  clocks.get(ctx)?.stop();
+  clocks.delete(ctx);
+  let horizon: number | undefined;
+  for (const group of product.mixFlowGroups ?? []) {
+    for (const entry of group.flows) {
+      const pkg: FlowPkg | undefined = entry.flowPkg;
+      const left = pkg?.isValidLimitedTime() ? pkg.getInitialCountDown() : undefined;
+      if (left !== undefined) horizon = Math.max(horizon ?? 0, left);
+    }
+  }
+  if (horizon === undefined) return;
+  const clock = new CountDownClock(
+    (elapsed) => ctx.dispatch(FlowDetailActionCreator.countDownAction(elapsed)),
+    horizon,
+  );
+  clocks.set(ctx, clock);
+  if (PlatformChannel.lifecycleState === 'paused') clock.pause();
+  clock.start(loadedAt);
+}
+
+async function _didChangeAppLifecycleState(action: Action, ctx: Ctx): Promise<void> {
+  const lifecycle = action.payload as string;
+  Log.d(`_didChangeAppLifecycleState: ${lifecycle}`);
+  const clock = clocks.get(ctx);
+  if (lifecycle === 'paused' || lifecycle === 'detached') clock?.pause();
+  if (lifecycle !== 'resumed') return;
+  clock?.resume();
+
+  let card: Card | undefined;
+  try {
+    card = await UserHandler.getCard();
+  } catch (e) {
+    Log.d(`getCard on resume: ${String(e)}`);
+    return;
+  }
+  if (card === undefined || card.isUpgradeOTACard() || (!card.isExpiredCard() && card.isRechargeWhiteCard())) {
+    try {
+      if (await AuthManager.isLogin()) {
+        const cards = await CardApi.cardList();
+        const first = cards?.[0];
+        if (first !== undefined) {
+          card = first;
+          UserHandler.updateCard(first).catch((e: unknown) => Log.d(`updateCard: ${String(e)}`));
+        }
+      }
+    } catch (e) {
+      // The host's card stays.
+      Log.d(`card refresh: ${String(e)}`);
+    }
+  }
+  _change(ctx, { card });
+}
+
+function _dispose(_action: Action, ctx: Ctx): void {
+  const controller = ctx.state.scrollController;
+  scrollListeners.get(controller)?.();
+  scrollListeners.delete(controller);
+  clocks.get(ctx)?.stop();
+  clocks.delete(ctx);
+}
+
+const RECHARGE_ABLE = 'recharge_able';
+const TWO_FLOW = 'two_flow';
+const SINGLE_FLOW_INACTIVE = 'single_flow_inactive';
+const CONTINUE = '继续购买';
+
+/** Works out the order from the selection, checks login and card, and hands it to the host. */
+async function _onPurchase(action: Action, ctx: Ctx): Promise<void> {
+  const askedForCard = action.payload === true;
+
+  // Step 1: what is bought; kinds in the order traffic, days, special.
+  const state = ctx.state;
+  const product = state.skuDetail;
+  const i = state.firstSelected;
+  const j = state.secondSelected;
+  if (product === undefined || i === undefined || j === undefined) return;
+  let flow: Sku | undefined;
+  let flowPkg: FlowPkg | undefined;
+  let days: number | undefined;
+  let discountFlowId: number | undefined;
+  if (product.isTrafficType()) {
+    const f = product.trafficFlowGroups?.[i]?.flows?.[j];
+    if (f === undefined) return;
+    flow = f.flow;
+    EventManager.onEvent('click_details_buy', { params: { flow: flow?.title ?? null } });
+  } else if (product.isDaysType()) {
+    const group = product.mixFlowGroups?.[i];
+    const entry = group?.flows[j];
+    if (group === undefined || entry === undefined) return;
+    flow = group.flows[0]?.flow?.flow;
+    if (entry.flowPkg === undefined) days = state.selectedDay;
+    else flowPkg = entry.flowPkg;
+  } else if (product.isSpecialType()) {
+    const f = product.discountFlowGroups?.[i]?.flows?.[j];
+    if (f === undefined) return;
+    discountFlowId = f.discountFlowId;
+    flow = f.flow;
+    days = f.day;
+  } else {
+    return;
+  }
+
+  // Step 2: login.
+  let loggedIn: boolean;
+  try {
+    loggedIn = await AuthManager.isLogin();
+  } catch (e) {
+    Log.d(`isLogin: ${String(e)}`);
+    return;
+  }
+  if (!loggedIn) {
+    NativeRoutes.toLogin();
+    return;
+  }
+  // Without its product record the plan cannot be ordered.
+  if (flow === undefined) return;
+  const order = flow;
+
+  // Step 3: card.
+  let card: Card | undefined;
+  try {
+    card = await UserHandler.getCard();
+  } catch (e) {
+    Log.d(`getCard: ${String(e)}`);
+    return;
+  }
+  const withCard = askedForCard || card === undefined || !card.isValidRechargeCard();
+
+  // Step 4: the price of the state current now.
+  const price = ctx.state.getShowPrice(withCard);
+  const confirm = (asNewCard: boolean): void =>
+    NativeRoutes.toConfirmOrder(asNewCard, { flow: order, flowPkg, price, days, discountFlowId });
+
+  // Step 5: decide.
+  if (withCard || card === undefined) {
+    confirm(true);
+    return;
+  }
+  if (card.isExpiredCard() || !card.isRechargeWhiteCard()) {
+    confirm(false);
+    return;
+  }
+  const flag = card.whiteCardRechargeFlag;
+  if (flag === RECHARGE_ABLE && (card.neverRechargeFlow === true || card.needSms === true)) {
+    confirm(false);
+    return;
+  }
+  if (flag !== RECHARGE_ABLE && flag !== TWO_FLOW && flag !== SINGLE_FLOW_INACTIVE) return;
+
+  const chosen = await UX.alert({ context: ctx.context, ..._rechargeDialog(card, flag) });
+  if (chosen === CONTINUE) confirm(false);
+}
+
+/** The explanation shown before recharging a single-use (white) card. */
+export function _rechargeDialog(
+  card: Card,
+  flag: string,
+): { title: string; content: string; actions: readonly AlertAction[] } {
+  const roaming = card.isCMCCCard() || card.isOTACard();
+  const title = roaming ? '环球漫行卡充值说明' : '赞孚白卡（单次卡）充值说明';
+  const gotIt = [new AlertAction({ text: '知道了' })];
+  if (flag === TWO_FLOW) return { title, content: '卡内已经有2个有效套餐，不能充值更多套餐', actions: gotIt };
+  if (flag === SINGLE_FLOW_INACTIVE) return { title, content: '卡内套餐激活后，才可充值新套餐', actions: gotIt };
+  const lost = roaming ? '流量' : '卡片';
+  return {
+    title,
+    content:
+      `1.请及时激活新套餐，如2天内未激活，${lost}自动作废；\n` +
+      `2.如您尚有套餐未使用完毕，请在当前套餐用完后及时激活新套餐，如2天内未激活，${lost}自动作废`,
+    actions: [new AlertAction({ text: '取消', color: '#333333' }), new AlertAction({ text: CONTINUE })],
+  };
+}
+
+export function buildEffect(): EffectTable<FlowDetailState> {
+  return {
+    [Lifecycle.initState]: _initState,
+    [Lifecycle.didChangeAppLifecycleState]: _didChangeAppLifecycleState,
+    [Lifecycle.dispose]: _dispose,
+    [FlowDetailAction.loadData]: _loadData,
+    [FlowDetailAction.onPurchase]: _onPurchase,
+  };
+}
