@@ -59,6 +59,19 @@ describe('headers', () => {
     expect(server.requests[sent]?.headers['token']).toBe('');
   });
 
+  it('still sends a request whose host user agent cannot be a header value', async () => {
+    const { installFakeHost, request, Card } = await freshModules();
+    installFakeHost({
+      apiHost: () => Promise.resolve(server.url),
+      userAgent: () => Promise.resolve('赞否旅行/5.1'),
+      auth: () => Promise.resolve(AUTH),
+    });
+    const sent = server.requests.length;
+    await expect(request().startRequestForData(Card)).resolves.toBeInstanceOf(Card);
+    expect(server.requests[sent]?.headers['token']).toBe(TOKEN);
+    expect(server.requests[sent]?.headers['user-agent']).not.toContain('5.1');
+  });
+
   it('asks the host again for every request, so a new login counts at once', async () => {
     const { installFakeHost, request, Card } = await freshModules();
     let token = 'first';

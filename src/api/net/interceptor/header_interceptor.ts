@@ -1,5 +1,6 @@
 import { AppHandler } from '../../../handler/app_handler';
 import { AuthManager } from '../../../manager/auth_manager';
+import { Log } from '../../../util/log';
 import type { Interceptor } from '../base/http_client';
 
 /**
@@ -10,8 +11,15 @@ import type { Interceptor } from '../base/http_client';
 export class HeaderInterceptor implements Interceptor {
   async onRequest(request: Request): Promise<void> {
     const userAgent = await AppHandler.getUserAgent();
-    // Browsers drop this header silently; the host gives its WebView the same user agent instead.
-    if (userAgent !== undefined) request.headers.set('User-Agent', userAgent);
+    if (userAgent !== undefined) {
+      try {
+        // Browsers keep their own user agent; the host gives its WebView this one instead.
+        request.headers.set('User-Agent', userAgent);
+      } catch (e) {
+        // A value a header cannot carry (say, Chinese text) must not stop every request.
+        Log.e(`HeaderInterceptor: user agent not usable as a header: ${String(e)}`);
+      }
+    }
     request.headers.set('TOKEN', await AuthManager.getToken());
   }
 }
