@@ -8,6 +8,7 @@ import {
   readInt,
   readList,
   readNumber,
+  readArray,
   readObject,
   readString,
 } from './json_read';
@@ -121,5 +122,23 @@ describe('nested readers', () => {
 
   it.each([[[]], [null], ['text'], [JsonNumber.int(1)]])('expectObject rejects %o at the root', (v) => {
     expect(readError(() => expectObject(v)).path).toBe('');
+  });
+});
+
+describe('readArray', () => {
+  const day = (o: JsonObject) => readInt(o, 'day');
+
+  it('reads a top-level list of records', () => {
+    expect(readArray(parseJson('[{"day":1},{"day":2}]'), day)).toEqual([1, 2]);
+    expect(readArray(parseJson('[]'), day)).toEqual([]);
+  });
+
+  it.each([
+    ['{}', ''],
+    ['null', ''],
+    ['[{"day":1},{"day":"2"}]', '[1].day'],
+    ['[{"day":1},7]', '[1]'],
+  ])('%s fails at %o', (text, path) => {
+    expect(readError(() => readArray(parseJson(text), day)).path).toBe(path);
   });
 });
