@@ -13,7 +13,9 @@ const CARD = '{"iccid":"8986112345678900001"}';
 let server: ApiTestServer;
 beforeAll(async () => {
   server = await startApiTestServer();
-});
+  // Compiles the modules once, so each test's fresh import is quick even on a busy machine.
+  await freshModules();
+}, 60_000);
 afterAll(() => server.close());
 
 /** A fresh process: the client is created and initialised again. */
