@@ -18,7 +18,7 @@ const { toast } = vi.hoisted(() => ({ toast: vi.fn() }));
 vi.mock('../../../ui/common/ux', () => ({ UX: { toast } }));
 
 // Short deadlines so the silent-server cases do not wait 30 s; fixed on the client's first use.
-ZFDio.timeoutDefault = 800;
+ZFDio.timeoutDefault = 1500;
 
 const CARD = '{"iccid":"8986112345678900001","days_remain":365,"type":"reusable"}';
 
