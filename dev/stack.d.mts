@@ -1,0 +1,36 @@
+import type { MockApi } from './mock_api/server.mjs';
+
+export const repoDir: string;
+export const DEFAULT_PORTS: { api: number; simulator: number; module: number };
+
+export function buildModule(options: {
+  apiUrl: string;
+  outDir?: string;
+  logLevel?: 'info' | 'warn' | 'error' | 'silent';
+}): Promise<string>;
+export function buildDevPages(options?: {
+  outDir?: string;
+  logLevel?: 'info' | 'warn' | 'error' | 'silent';
+}): Promise<string>;
+
+export interface Stack {
+  api: MockApi;
+  apiUrl: string;
+  /** The module's index.html. */
+  moduleUrl: string;
+  simulatorUrl: string;
+  /** The host without its panel; `window.simHost` is the host. */
+  bareUrl: string;
+  close(): Promise<void>;
+}
+
+export function startStack(options?: {
+  apiPort?: number;
+  simulatorPort?: number;
+  modulePort?: number;
+  delayMs?: number;
+  build?: boolean;
+  moduleDir?: string;
+  devDir?: string;
+  log?: (line: string) => void;
+}): Promise<Stack>;

@@ -1,0 +1,14 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
+
+export interface ServedDir {
+  url: string;
+  port: number;
+  close(): Promise<void>;
+}
+
+export function serveDir(options: {
+  dir: string;
+  port?: number;
+  host?: string;
+  routes?: Record<string, (req: IncomingMessage, res: ServerResponse) => void>;
+}): Promise<ServedDir>;
