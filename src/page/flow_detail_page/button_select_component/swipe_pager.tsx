@@ -28,7 +28,9 @@ export function restingPage(scrollLeft: number, pageWidth: number): number | und
 
 /** Moves `el` to `page` in `duration` ms; the row then rests there without reporting it. */
 export function scrollRowToPage(el: HTMLElement, page: number, duration: number): void {
-  animateScrollLeft(el, page * el.clientWidth, duration);
+  const target = page * el.clientWidth;
+  if (Math.abs(el.scrollLeft - target) < 1) return;
+  animateScrollLeft(el, target, duration);
 }
 
 /**
@@ -80,10 +82,16 @@ export function SwipePager({ pages, initialPage, onRest, viewportRef, className,
       touching = false;
       onScroll();
     };
-    // A new width moves the page edges; keep showing the page the row rested on.
+    // A new width (rotation, or a row first laid out while hidden) moves the page edges: keep
+    // showing the page the row rested on.
+    let width = el.clientWidth;
     const onResize = (): void => {
-      if (!isAnimating(el)) el.scrollLeft = restPage.current * el.clientWidth;
+      if (el.clientWidth === width) return;
+      width = el.clientWidth;
+      if (!isAnimating(el)) el.scrollLeft = restPage.current * width;
     };
+    const observer = typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver(onResize);
+    observer?.observe(el);
 
     el.addEventListener('scroll', onScroll, { passive: true });
     el.addEventListener('scrollend', settle);
@@ -95,6 +103,7 @@ export function SwipePager({ pages, initialPage, onRest, viewportRef, className,
     el.addEventListener('keydown', onUserInput);
     window.addEventListener('resize', onResize);
     return () => {
+      observer?.disconnect();
       clearTimeout(timer);
       cancelScrollAnimation(el);
       el.removeEventListener('scroll', onScroll);
