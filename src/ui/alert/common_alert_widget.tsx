@@ -1,0 +1,146 @@
+import { Fragment, useId, useRef, type MouseEvent, type ReactElement } from 'react';
+import { ScreenAdapter } from '../../util/adapt_utils';
+import { useModalDialog } from '../base/use_modal_dialog';
+import { useScreenWidth } from '../base/use_screen_width';
+import { useVisibleViewport } from '../base/use_visible_viewport';
+import './common_alert_widget.css';
+
+/** Label colour of a button that does not name its own. */
+export const ALERT_ACTION_DEFAULT_COLOR = '#4444FF';
+
+/** One button of an alert. */
+export class AlertAction {
+  readonly text: string;
+  /** What the alert returns when this button is tapped. */
+  readonly value: string;
+  /** Label colour; absent means #4444FF. */
+  readonly color: string | undefined;
+
+  constructor(args: { text: string; value?: string; color?: string }) {
+    this.text = args.text;
+    this.value = args.value ?? args.text;
+    this.color = args.color;
+  }
+}
+
+export interface CommonAlertWidgetProps {
+  title: string;
+  content: string;
+  actions?: readonly AlertAction[];
+  /** Whether a tap outside the card closes the alert. */
+  barrierDismissible?: boolean;
+  /** Ends the alert: a button's value, or nothing when it was dismissed. */
+  close: (value?: string) => void;
+}
+
+/** The module's alert: a modal native dialog holding a card with title, message and buttons. */
+export function CommonAlertWidget(props: CommonAlertWidgetProps): ReactElement {
+  useScreenWidth();
+  const dialog = useRef<HTMLDialogElement>(null);
+  const card = useRef<HTMLDivElement>(null);
+  const viewport = useVisibleViewport();
+  const titleId = useId();
+  const contentId = useId();
+  const { close } = props;
+  useModalDialog(dialog, () => close());
+
+  const onLayerClick = (e: MouseEvent<HTMLDialogElement>) => {
+    if (props.barrierDismissible === false) return;
+    const target = e.target as Node | null;
+    if (target && card.current?.contains(target)) return;
+    close();
+  };
+
+  const actions = props.actions ?? [];
+  return (
+    <dialog
+      ref={dialog}
+      className="ui-alert"
+      aria-labelledby={titleId}
+      aria-describedby={contentId}
+      onClick={onLayerClick}
+    >
+      <div className="ui-alert__box" style={{ top: viewport.top, height: viewport.height }}>
+        <div
+          ref={card}
+          className="ui-alert__card"
+          style={{ width: ScreenAdapter.getWidth(315), borderRadius: ScreenAdapter.getWidth(8) }}
+        >
+          <h2
+            id={titleId}
+            className="ui-alert__title"
+            style={{
+              marginTop: ScreenAdapter.getHeight(18),
+              fontSize: ScreenAdapter.getFontSize(18),
+              paddingLeft: ScreenAdapter.getWidth(22),
+              paddingRight: ScreenAdapter.getWidth(22),
+            }}
+          >
+            {props.title}
+          </h2>
+          {_contentWidget(contentId, props.content)}
+          {actions.length > 0 && (
+            <>
+              <div className="ui-alert__line" style={{ height: ScreenAdapter.getHeight(1) }} />
+              {_actionLayout(actions, close)}
+            </>
+          )}
+        </div>
+      </div>
+    </dialog>
+  );
+}
+
+function _contentWidget(id: string, content: string): ReactElement {
+  const h = ScreenAdapter.getWidth(22);
+  const v = ScreenAdapter.getHeight(25);
+  return (
+    <p
+      id={id}
+      className="ui-alert__content"
+      style={{ padding: `${v}px ${h}px`, fontSize: ScreenAdapter.getFontSize(15) }}
+    >
+      {content}
+    </p>
+  );
+}
+
+function _actionLayout(actions: readonly AlertAction[], close: (value?: string) => void): ReactElement {
+  return (
+    <div className="ui-alert__actions">
+      {actions.map((action, i) => (
+        <Fragment key={i}>
+          {i > 0 && _divider()}
+          {_buildActionBtn(action, close)}
+        </Fragment>
+      ))}
+    </div>
+  );
+}
+
+function _divider(): ReactElement {
+  return (
+    <div
+      className="ui-alert__divider"
+      aria-hidden="true"
+      style={{ width: ScreenAdapter.getWidth(1), height: ScreenAdapter.getHeight(48) }}
+    />
+  );
+}
+
+function _buildActionBtn(action: AlertAction, close: (value?: string) => void): ReactElement {
+  return (
+    <button
+      type="button"
+      className="ui-alert__action"
+      style={{
+        height: ScreenAdapter.getHeight(48),
+        fontSize: ScreenAdapter.getFontSize(15),
+        color: action.color ?? ALERT_ACTION_DEFAULT_COLOR,
+      }}
+      onClick={() => close(action.value)}
+    >
+      {action.text}
+    </button>
+  );
+}

@@ -1,0 +1,53 @@
+import { createElement } from 'react';
+import type { BuildContext } from '../../framework/logic';
+import { UXHandler } from '../../handler/ux_hander';
+import { NavigateService } from '../../router/navigate_service';
+import type { NavigatorState } from '../../router/navigator';
+import { locator } from '../../service_locator';
+import { Log } from '../../util/log';
+import { CommonAlertWidget, type AlertAction } from '../alert/common_alert_widget';
+
+/** The navigator the module's dialogs are pushed on, once the application frame is mounted. */
+export function modalNavigator(): NavigatorState | undefined {
+  return locator.isRegistered(NavigateService) ? locator.get(NavigateService).navigator : undefined;
+}
+
+export interface AlertArgs {
+  /** Where the alert is asked for; a page that is no longer shown gets no alert. */
+  context?: BuildContext;
+  title: string;
+  content: string;
+  actions?: readonly AlertAction[];
+}
+
+/** The module's one entry for messages to the user. */
+export const UX = {
+  /**
+   * Shows the alert and completes with the value of the tapped button, or with undefined when it
+   * was closed another way (barrier, back, the host's `navigate.pop`), which callers treat as no.
+   */
+  alert(args: AlertArgs): Promise<string | undefined> {
+    if (args.context && !args.context.mounted) return Promise.resolve(undefined);
+    const navigator = modalNavigator();
+    if (!navigator) {
+      Log.e(`UX.alert without a navigator: ${args.title}`);
+      return Promise.resolve(undefined);
+    }
+    return navigator.push<string>({
+      barrierDismissible: true,
+      build: (close) =>
+        createElement(CommonAlertWidget, {
+          title: args.title,
+          content: args.content,
+          actions: args.actions,
+          barrierDismissible: true,
+          close,
+        }),
+    });
+  },
+
+  /** Asks the host for a native toast and does not wait; a host that cannot show one changes nothing. */
+  toast(msg: string): void {
+    UXHandler.toast(msg).catch((e: unknown) => Log.d(`ux.toast failed: ${String(e)}`));
+  },
+} as const;

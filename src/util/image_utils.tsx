@@ -1,0 +1,54 @@
+import { useState, type ReactElement } from 'react';
+import { Assets } from './assets';
+
+export interface PlaceHolderNetImageArgs {
+  url: string | undefined;
+  /** Logical pixels, already converted. */
+  width: number;
+  /** Asset name of the image shown until the network image has loaded, and when it cannot load. */
+  placeHolderImageName: string;
+}
+
+const NETWORK_URL = /^https?:\/\//i;
+
+function PlaceHolderNetImage(props: PlaceHolderNetImageArgs): ReactElement {
+  // The URL whose image finished loading; a new URL starts on the placeholder again.
+  const [loadedUrl, setLoadedUrl] = useState<string | undefined>(undefined);
+  const url = props.url !== undefined && NETWORK_URL.test(props.url) ? props.url : undefined;
+  const loaded = url !== undefined && loadedUrl === url;
+  const imageStyle = { display: 'block', width: props.width, height: 'auto', margin: '0 auto' } as const;
+  return (
+    <span className="net-image" style={{ display: 'inline-block', width: props.width, lineHeight: 0 }}>
+      {!loaded && (
+        <img
+          className="net-image__placeholder"
+          src={Assets.png(props.placeHolderImageName)}
+          alt=""
+          width={props.width}
+          style={imageStyle}
+        />
+      )}
+      {url !== undefined && (
+        // Loads while hidden, so the placeholder stays until there is something to show.
+        <img
+          key={url}
+          className="net-image__network"
+          src={url}
+          alt=""
+          width={props.width}
+          hidden={!loaded}
+          style={loaded ? imageStyle : undefined}
+          onLoad={() => setLoadedUrl(url)}
+          onError={() => setLoadedUrl((current) => (current === url ? undefined : current))}
+        />
+      )}
+    </span>
+  );
+}
+
+export const NetImageUtil = {
+  /** A network image at `width` (height from the image) with an asset placeholder while loading or after a failure. */
+  placeHolderNetImage(args: PlaceHolderNetImageArgs): ReactElement {
+    return <PlaceHolderNetImage url={args.url} width={args.width} placeHolderImageName={args.placeHolderImageName} />;
+  },
+} as const;
