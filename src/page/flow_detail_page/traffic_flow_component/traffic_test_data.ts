@@ -12,14 +12,14 @@ export const expiredCard = new Card({ type: 'reusable', daysRemain: 0 });
 /** A by-traffic plan of `capacity` MB for `days` days. */
 export function trafficFlow(
   capacity: number,
-  options: { days?: number; sellName?: string; markNew?: boolean; prices?: Price[] } = {},
+  options: { days?: number; sellName?: string; markNew?: boolean; prices?: Price[]; highFlowSize?: number } = {},
 ): Flow {
   const days = options.days ?? 7;
   return new Flow({
     flow: new Sku({
       type: 'traffic',
       capacity,
-      highFlowSize: capacity,
+      highFlowSize: options.highFlowSize ?? capacity,
       days,
       title: `${capacity}MB`,
       markNew: options.markNew ? 1 : 0,
@@ -29,10 +29,14 @@ export function trafficFlow(
   });
 }
 
-/** Groups of day counts, each given as the capacities of its plans. */
+/**
+ * Groups of day counts, each given as the `capacity` figures of its plans. Every plan's data volume
+ * is the same, so only a match on `capacity` can tell the plans apart.
+ */
 export function trafficGroups(groups: ReadonlyArray<readonly [number, readonly number[]]>): TrafficFlowGroup[] {
   return groups.map(
-    ([days, capacities]) => new TrafficFlowGroup({ days, flows: capacities.map((c) => trafficFlow(c, { days })) }),
+    ([days, capacities]) =>
+      new TrafficFlowGroup({ days, flows: capacities.map((c) => trafficFlow(c, { days, highFlowSize: 1024 })) }),
   );
 }
 
