@@ -84,6 +84,11 @@ function readMetrics(): ScreenMetrics {
   };
 }
 
+// Conversions run dozens of times a render: they read only the width, never a computed style.
+function readWidth(): number {
+  return typeof window === 'undefined' ? 0 : finiteOrZero(window.innerWidth);
+}
+
 function scale(v: number, screenWidth: number): number {
   return (v * screenWidth) / _designWidth;
 }
@@ -112,7 +117,7 @@ export const ScreenAdapter = {
   },
 
   getWidth(v: DesignUnits): LogicalPx {
-    const w = readMetrics().width;
+    const w = readWidth();
     return (w === 0 ? v : scale(v, w)) as LogicalPx;
   },
 
@@ -123,22 +128,23 @@ export const ScreenAdapter = {
 
   /** Always a whole pixel, rounded up. */
   getFontSize(v: DesignUnits): LogicalPx {
-    const m = readMetrics();
+    const w = readWidth();
+    const dpr = typeof window === 'undefined' ? 0 : finiteOrZero(window.devicePixelRatio);
     // Without a width (or a pixel ratio) the scaled size would be 0: keep the design size instead.
-    const s = m.devicePixelRatio === 0 || m.width === 0 ? v : scale(v, m.width);
+    const s = dpr === 0 || w === 0 ? v : scale(v, w);
     return Math.ceil(s) as LogicalPx;
   },
 
   getScreenWidth(): LogicalPx {
-    return readMetrics().width as LogicalPx;
+    return readWidth() as LogicalPx;
   },
 
   getScreenHeight(): LogicalPx {
-    return readMetrics().height as LogicalPx;
+    return (typeof window === 'undefined' ? 0 : finiteOrZero(window.innerHeight)) as LogicalPx;
   },
 
   getPixelRatio(): number {
-    return readMetrics().devicePixelRatio;
+    return typeof window === 'undefined' ? 0 : finiteOrZero(window.devicePixelRatio);
   },
 
   /** Top system inset (status bar). */
