@@ -1,0 +1,410 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import type { Card } from '../../model/card/card';
+import type { FlowPkg } from '../../model/sku/flow_pkg';
+import type { Sku } from '../../model/sku/sku';
+import { SkuDetail } from '../../model/sku/sku_detail';
+import type { AlertAction } from '../../ui/alert/common_alert_widget';
+import { encodeQueryComponent, stringifyJson, type JsonObject } from '../../util/json';
+import { Log } from '../../util/log';
+import { FlowDetailAction, FlowDetailActionCreator } from './action';
+import { buildEffect } from './effect';
+import {
+  BLACK,
+  BLACK_CMCC,
+  cardWith,
+  deferred,
+  EXPIRED,
+  FakeContext,
+  fixtureCard,
+  product,
+  productJson,
+  stateWith,
+  UPDATE_CARD,
+  WHITE_NEED_SMS,
+  WHITE_NEVER_RECHARGE,
+  WHITE_NOT_ALLOWED,
+  WHITE_RECHARGE_ABLE,
+  WHITE_SINGLE_FLOW_INACTIVE,
+  WHITE_TWO_FLOW,
+} from './flow_detail_test_data';
+import type { FlowDetailFields } from './state';
+
+const host = vi.hoisted(() => ({
+  isLogin: vi.fn(),
+  getCard: vi.fn(),
+  navigate: vi.fn(),
+  alert: vi.fn(),
+  onEvent: vi.fn(),
+}));
+
+vi.mock('../../manager/auth_manager', () => ({ AuthManager: { isLogin: host.isLogin } }));
+vi.mock('../../handler/user_handler', () => ({ UserHandler: { getCard: host.getCard, updateCard: vi.fn() } }));
+vi.mock('../../handler/navigate_handler', () => ({ NavigateHandler: { navigate: host.navigate } }));
+vi.mock('../../ui/common/ux', () => ({ UX: { alert: host.alert, toast: vi.fn() } }));
+vi.mock('../../manager/event/event_manager', () => ({ EventManager: { onEvent: host.onEvent } }));
+
+const purchase = buildEffect()[FlowDetailAction.onPurchase]!;
+const traffic = product('traffic');
+const days = product('days');
+const specialDays = product('special_days');
+
+beforeEach(() => {
+  for (const mock of Object.values(host)) mock.mockReset();
+  host.isLogin.mockResolvedValue(true);
+  host.navigate.mockResolvedValue(true);
+  hostCard = undefined;
+  vi.spyOn(Log, 'd').mockImplementation(() => {});
+});
+
+function sku(d: SkuDetail, pick: (d: SkuDetail) => Sku | undefined): Sku {
+  const s = pick(d);
+  if (s === undefined) throw new Error('fixture has no such plan');
+  return s;
+}
+
+function pkg(d: SkuDetail, group: number, entry: number): FlowPkg {
+  const p = d.mixFlowGroups?.[group]?.flows[entry]?.flowPkg;
+  if (p === undefined) throw new Error('fixture has no such package');
+  return p;
+}
+
+const encoded = (record: { toJson(): JsonObject }): string => encodeQueryComponent(stringifyJson(record.toJson()));
+
+/** The confirm-order URL, written out pair by pair. */
+function confirmUrl(o: {
+  flow: Sku;
+  flowPkg?: FlowPkg;
+  price: string;
+  days?: number;
+  withCard: boolean;
+  discountFlowId?: number;
+}): string {
+  return (
+    `zanfo://coreapi/confirm_order?flow=${encoded(o.flow)}` +
+    (o.flowPkg ? `&flow_pkg=${encoded(o.flowPkg)}` : '') +
+    `&price=${o.price}` +
+    (o.days !== undefined ? `&days=${o.days}` : '') +
+    `&with_card=${o.withCard}` +
+    `&discount_flow_id=${o.discountFlowId ?? 'null'}`
+  );
+}
+
+let hostCard: Card | undefined;
+
+/** The card the host answers with; the page state holds the same card, as after loading. */
+function givenCard(card: Card | undefined): void {
+  hostCard = card;
+  host.getCard.mockResolvedValue(card);
+}
+
+function loadedPage(fields: Partial<FlowDetailFields>): FakeContext {
+  return new FakeContext(stateWith({ pageState: 'success', card: hostCard, ...fields }));
+}
+
+function urls(): string[] {
+  return host.navigate.mock.calls.map((c) => c[0] as string);
+}
+
+async function buy(fields: Partial<FlowDetailFields>, askedForCard = false): Promise<FakeContext> {
+  const fake = loadedPage(fields);
+  await purchase(FlowDetailActionCreator.onPurchaseAction(askedForCard), fake.ctx);
+  return fake;
+}
+
+// Plan 1011 of `sku_traffic.json`: 29 to recharge, 59.0 with a card.
+const plan1011 = { skuDetail: traffic, firstSelected: 1, secondSelected: 0 };
+const sku1011 = sku(traffic, (d) => d.trafficFlowGroups?.[1]?.flows?.[0]?.flow);
+const recharge = confirmUrl({ flow: sku1011, price: '29', withCard: false });
+const withNewCard = confirmUrl({ flow: sku1011, price: '59.0', withCard: true });
+
+describe('_onPurchase: the decision', () => {
+  it.each<[string, () => Card | undefined, boolean, string[]]>([
+    ['no card', () => undefined, false, [withNewCard]],
+    ['a valid black card', () => fixtureCard(BLACK), false, [recharge]],
+    ['a valid black card, asking for a card', () => fixtureCard(BLACK), true, [withNewCard]],
+    ['a CMCC black card', () => fixtureCard(BLACK_CMCC), false, [recharge]],
+    ['an expired card', () => fixtureCard(EXPIRED), false, [withNewCard]],
+    ['an update card', () => fixtureCard(UPDATE_CARD), false, [withNewCard]],
+    ['a white card not allowed to recharge', () => fixtureCard(WHITE_NOT_ALLOWED), false, [withNewCard]],
+    ['a rechargeable white card needing SMS', () => fixtureCard(WHITE_NEED_SMS), false, [recharge]],
+    ['a rechargeable white card never recharged', () => fixtureCard(WHITE_NEVER_RECHARGE), false, [recharge]],
+    ['a white card without a flag', () => cardWith(WHITE_RECHARGE_ABLE, { white_card_recharge_flag: null }), false, []],
+    [
+      'a white card with an empty flag',
+      () => cardWith(WHITE_RECHARGE_ABLE, { white_card_recharge_flag: '' }),
+      false,
+      [],
+    ],
+    [
+      'a white card with an unknown flag',
+      () => cardWith(WHITE_RECHARGE_ABLE, { white_card_recharge_flag: 'frozen' }),
+      false,
+      [],
+    ],
+    ['a rechargeable white card, asking for a card', () => fixtureCard(WHITE_RECHARGE_ABLE), true, [withNewCard]],
+  ])('%s', async (_name, card, asked, expected) => {
+    givenCard(card());
+    await buy(plan1011, asked);
+    expect(urls()).toEqual(expected);
+    expect(host.alert).not.toHaveBeenCalled();
+  });
+});
+
+const rechargeAbleContent = (lost: string): string =>
+  `1.请及时激活新套餐，如2天内未激活，${lost}自动作废；\n` +
+  `2.如您尚有套餐未使用完毕，请在当前套餐用完后及时激活新套餐，如2天内未激活，${lost}自动作废`;
+const gotIt = [{ text: '知道了', value: '知道了', color: undefined }];
+const cancelOrGo = [
+  { text: '取消', value: '取消', color: '#333333' },
+  { text: '继续购买', value: '继续购买', color: undefined },
+];
+const WHITE_TITLE = '赞孚白卡（单次卡）充值说明';
+const ROAMING_TITLE = '环球漫行卡充值说明';
+
+describe('_onPurchase: the recharge dialog', () => {
+  it.each<[string, () => Card, string | undefined, string, string, object[], string[]]>([
+    [
+      'recharge_able, continue',
+      () => fixtureCard(WHITE_RECHARGE_ABLE),
+      '继续购买',
+      WHITE_TITLE,
+      rechargeAbleContent('卡片'),
+      cancelOrGo,
+      [recharge],
+    ],
+    [
+      'recharge_able, cancel',
+      () => fixtureCard(WHITE_RECHARGE_ABLE),
+      '取消',
+      WHITE_TITLE,
+      rechargeAbleContent('卡片'),
+      cancelOrGo,
+      [],
+    ],
+    [
+      'recharge_able, dismissed',
+      () => fixtureCard(WHITE_RECHARGE_ABLE),
+      undefined,
+      WHITE_TITLE,
+      rechargeAbleContent('卡片'),
+      cancelOrGo,
+      [],
+    ],
+    [
+      'recharge_able on an OTA card, continue',
+      () => cardWith(WHITE_RECHARGE_ABLE, { card_color: 'ota' }),
+      '继续购买',
+      ROAMING_TITLE,
+      rechargeAbleContent('流量'),
+      cancelOrGo,
+      [recharge],
+    ],
+    [
+      'recharge_able on a CMCC card, cancel',
+      () => cardWith(WHITE_RECHARGE_ABLE, { card_color: 'cmcc' }),
+      '取消',
+      ROAMING_TITLE,
+      rechargeAbleContent('流量'),
+      cancelOrGo,
+      [],
+    ],
+    [
+      'two_flow',
+      () => fixtureCard(WHITE_TWO_FLOW),
+      '知道了',
+      WHITE_TITLE,
+      '卡内已经有2个有效套餐，不能充值更多套餐',
+      gotIt,
+      [],
+    ],
+    [
+      'two_flow on a CMCC card',
+      () => cardWith(WHITE_TWO_FLOW, { card_color: 'cmcc' }),
+      '知道了',
+      ROAMING_TITLE,
+      '卡内已经有2个有效套餐，不能充值更多套餐',
+      gotIt,
+      [],
+    ],
+    [
+      'two_flow, dismissed',
+      () => fixtureCard(WHITE_TWO_FLOW),
+      undefined,
+      WHITE_TITLE,
+      '卡内已经有2个有效套餐，不能充值更多套餐',
+      gotIt,
+      [],
+    ],
+    [
+      'single_flow_inactive',
+      () => fixtureCard(WHITE_SINGLE_FLOW_INACTIVE),
+      '知道了',
+      WHITE_TITLE,
+      '卡内套餐激活后，才可充值新套餐',
+      gotIt,
+      [],
+    ],
+  ])('%s', async (_name, card, answer, title, content, actions, expected) => {
+    givenCard(card());
+    host.alert.mockResolvedValue(answer);
+    const fake = await buy(plan1011);
+    expect(host.alert).toHaveBeenCalledTimes(1);
+    const args = host.alert.mock.calls[0]![0] as {
+      context: unknown;
+      title: string;
+      content: string;
+      actions: AlertAction[];
+    };
+    expect(args.context).toBe(fake.ctx.context);
+    expect(args.title).toBe(title);
+    expect(args.content).toBe(content);
+    expect(args.actions.map((a) => ({ text: a.text, value: a.value, color: a.color }))).toEqual(actions);
+    expect(urls()).toEqual(expected);
+  });
+
+  it('sends the price worked out before the dialog', async () => {
+    givenCard(fixtureCard(WHITE_RECHARGE_ABLE));
+    const answer = deferred<string | undefined>();
+    host.alert.mockReturnValue(answer.promise);
+    const fake = loadedPage(plan1011);
+    const running = purchase(FlowDetailActionCreator.onPurchaseAction(false), fake.ctx);
+    await vi.waitFor(() => expect(host.alert).toHaveBeenCalled());
+    fake.set({ firstSelected: 2, secondSelected: 1 });
+    answer.resolve('继续购买');
+    await running;
+    expect(urls()).toEqual([recharge]);
+  });
+});
+
+describe('_onPurchase: what is bought', () => {
+  const plan2001 = sku(days, (d) => d.flowGroup?.[0]?.flow);
+  const plan2002 = sku(days, (d) => d.flowGroup?.[1]?.flow);
+  const special502 = sku(specialDays, (d) => d.discountFlowGroups?.[0]?.flows?.[1]?.flow);
+
+  it.each<[string, Partial<FlowDetailFields>, () => Card | undefined, string, boolean]>([
+    ['by traffic', plan1011, () => fixtureCard(BLACK), recharge, true],
+    [
+      'by days, the plan on the chosen days',
+      { skuDetail: days, firstSelected: 0, secondSelected: 0, selectedDay: 7 },
+      () => fixtureCard(BLACK),
+      confirmUrl({ flow: plan2001, price: '52', days: 7, withCard: false }),
+      false,
+    ],
+    [
+      'by days, a package in a running deal',
+      { skuDetail: days, firstSelected: 0, secondSelected: 1, selectedDay: 5 },
+      () => fixtureCard(BLACK),
+      confirmUrl({ flow: plan2001, flowPkg: pkg(days, 0, 1), price: '19.9', withCard: false }),
+      false,
+    ],
+    [
+      'by days, a package of the second group, with a new card',
+      { skuDetail: days, firstSelected: 1, secondSelected: 2 },
+      () => undefined,
+      confirmUrl({ flow: plan2002, flowPkg: pkg(days, 1, 2), price: '149.0', withCard: true }),
+      false,
+    ],
+    [
+      'special',
+      { skuDetail: specialDays, firstSelected: 0, secondSelected: 1 },
+      () => fixtureCard(BLACK),
+      confirmUrl({ flow: special502, price: '39.9', days: 7, withCard: false, discountFlowId: 502 }),
+      false,
+    ],
+    [
+      'special, with a new card',
+      { skuDetail: specialDays, firstSelected: 0, secondSelected: 1 },
+      () => fixtureCard(EXPIRED),
+      confirmUrl({ flow: special502, price: '69.9', days: 7, withCard: true, discountFlowId: 502 }),
+      false,
+    ],
+  ])('%s', async (_name, fields, card, url, analytics) => {
+    givenCard(card());
+    await buy(fields);
+    expect(urls()).toEqual([url]);
+    if (analytics) {
+      expect(host.onEvent).toHaveBeenCalledWith('click_details_buy', { params: { flow: '日本4G高速' } });
+      expect(host.onEvent.mock.invocationCallOrder[0]).toBeLessThan(host.isLogin.mock.invocationCallOrder[0]!);
+    } else {
+      expect(host.onEvent).not.toHaveBeenCalled();
+    }
+  });
+
+  it('tests traffic before special', async () => {
+    const both = SkuDetail.fromJson({
+      ...productJson('traffic'),
+      discount_flow_groups: productJson('special_traffic')['discount_flow_groups'] ?? null,
+    });
+    givenCard(fixtureCard(BLACK));
+    await buy({ skuDetail: both, firstSelected: 1, secondSelected: 0 });
+    // The order comes from the traffic plan; the price rule tests special first (plan 602: 69.9).
+    expect(urls()).toEqual([confirmUrl({ flow: sku1011, price: '69.9', withCard: false })]);
+    expect(host.onEvent).toHaveBeenCalledTimes(1);
+  });
+
+  it('reads the price from the state current after the waits, the order from the tap', async () => {
+    const login = deferred<boolean>();
+    host.isLogin.mockReturnValue(login.promise);
+    givenCard(fixtureCard(BLACK));
+    const fake = loadedPage(plan1011);
+    const running = purchase(FlowDetailActionCreator.onPurchaseAction(false), fake.ctx);
+    fake.set({ firstSelected: 1, secondSelected: 1 });
+    login.resolve(true);
+    await running;
+    expect(urls()).toEqual([confirmUrl({ flow: sku1011, price: '49.9', withCard: false })]);
+  });
+
+  it('runs two independent flows for two taps', async () => {
+    givenCard(fixtureCard(BLACK));
+    const fake = loadedPage(plan1011);
+    await Promise.all([
+      purchase(FlowDetailActionCreator.onPurchaseAction(false), fake.ctx),
+      purchase(FlowDetailActionCreator.onPurchaseAction(true), fake.ctx),
+    ]);
+    expect(urls().sort()).toEqual([recharge, withNewCard].sort());
+  });
+});
+
+describe('_onPurchase: stops', () => {
+  it('opens only the login page when not logged in', async () => {
+    host.isLogin.mockResolvedValue(false);
+    await buy(plan1011);
+    expect(urls()).toEqual(['zanfo://coreapi/login']);
+    expect(host.getCard).not.toHaveBeenCalled();
+  });
+
+  it.each<[string, Partial<FlowDetailFields>]>([
+    ['no product', { firstSelected: 0, secondSelected: 0 }],
+    ['no selection', { skuDetail: traffic }],
+    ['by traffic, indices outside', { skuDetail: traffic, firstSelected: 3, secondSelected: 0 }],
+    ['by days, indices outside', { skuDetail: days, firstSelected: 0, secondSelected: 3 }],
+    ['special, indices outside', { skuDetail: specialDays, firstSelected: 2, secondSelected: 0 }],
+    ['no known kind', { skuDetail: new SkuDetail({ goodsType: 'other' }), firstSelected: 0, secondSelected: 0 }],
+  ])('ends before any call: %s', async (_name, fields) => {
+    await buy(fields);
+    expect(host.isLogin).not.toHaveBeenCalled();
+    expect(host.onEvent).not.toHaveBeenCalled();
+    expect(urls()).toEqual([]);
+  });
+
+  it.each<[string, () => void]>([
+    ['the login question fails', () => host.isLogin.mockRejectedValue(new Error('host'))],
+    ['the card question fails', () => host.getCard.mockRejectedValue(new Error('host'))],
+  ])('ends silently when %s', async (_name, arrange) => {
+    arrange();
+    await expect(buy(plan1011)).resolves.toBeDefined();
+    expect(urls()).toEqual([]);
+    expect(host.alert).not.toHaveBeenCalled();
+  });
+
+  it('asks about the login but orders nothing for a plan without its product record', async () => {
+    const json = productJson('special_days');
+    const groups = json['discount_flow_groups'] as JsonObject[];
+    (groups[0]!['flows'] as JsonObject[])[0]!['flow'] = null;
+    givenCard(fixtureCard(BLACK));
+    await buy({ skuDetail: SkuDetail.fromJson(json), firstSelected: 0, secondSelected: 0 });
+    expect(host.isLogin).toHaveBeenCalledTimes(1);
+    expect(urls()).toEqual([]);
+    expect(host.alert).not.toHaveBeenCalled();
+  });
+});
