@@ -323,6 +323,22 @@ describe('Page', () => {
     expect(pageEffect).toHaveBeenLastCalledWith(CounterAction.ping);
   });
 
+  it('renders nothing for a slot that was never registered, and says so in the log', () => {
+    const logged = vi.spyOn(Log, 'e').mockImplementation(() => {});
+    const page = new Page<number, Params>({
+      initState: () => 4,
+      view: (n, _d, vs) => (
+        <span>
+          n {n}
+          {vs.buildComponent('missing')}
+        </span>
+      ),
+    });
+    render(page.buildPage(undefined));
+    expect(screen.getByText('n 4')).toBeTruthy();
+    expect(logged).toHaveBeenCalledWith(expect.stringContaining('missing'));
+  });
+
   it('logs a failing effect instead of throwing into the view', async () => {
     const logged = vi.spyOn(Log, 'e').mockImplementation(() => {});
     const page = new Page<number, Params>({

@@ -1,4 +1,4 @@
-import { createElement, type ReactElement } from 'react';
+import { createElement, Fragment, type ReactElement } from 'react';
 import { legacy_createStore as createStore, type Store } from 'redux';
 import { Log } from '../util/log';
 import { isLifecycle, Lifecycle, type Action } from './action';
@@ -66,7 +66,11 @@ export class LogicInstance {
     let child = this.children.get(slotName);
     if (child === undefined) {
       const dependent = this.spec.slots?.[slotName];
-      if (dependent === undefined) throw new Error(`no slot "${slotName}" in ${this.path}`);
+      // A view asking for a slot nobody registered shows nothing rather than losing the page.
+      if (dependent === undefined) {
+        Log.e(`no slot "${slotName}" in "${this.path || 'page'}"`);
+        return createElement(Fragment, { key: slotName }) as ReactElement;
+      }
       const path = `${this.path}/${slotName}`;
       child = new LogicInstance(this.runtime, path, dependent.component.spec, this, dependent.connector);
       this.children.set(slotName, child);
