@@ -21,6 +21,8 @@ export interface Stack {
   simulatorUrl: string;
   /** The host without its panel; `window.simHost` is the host. */
   bareUrl: string;
+  /** The UI gallery, when it is built. */
+  galleryUrl: string | undefined;
   close(): Promise<void>;
 }
 

@@ -82,6 +82,8 @@ export async function startStack({
     const simulator = await serveDir({
       dir: devDir,
       port: simulatorPort,
+      // the gallery shows the module's own images
+      mounts: { '/assets/images/': join(moduleDir, 'assets/images') },
       routes: {
         '/': (_req, res) => res.writeHead(302, { Location: '/simulator/' }).end(),
         '/simulator/env.json': (_req, res) =>
@@ -97,6 +99,7 @@ export async function startStack({
       moduleUrl,
       simulatorUrl: `${simulator.url}/simulator/`,
       bareUrl: `${simulator.url}/simulator/bare.html`,
+      galleryUrl: existsSync(join(devDir, 'gallery/index.html')) ? `${simulator.url}/gallery/` : undefined,
       close,
     };
   } catch (e) {

@@ -55,6 +55,7 @@ try {
 }
 
 console.log(`module        ${stack.moduleUrl}`);
+if (stack.galleryUrl) console.log(`UI gallery    ${stack.galleryUrl}`);
 console.log(`\nhost simulator: ${stack.simulatorUrl}\n`);
 console.log('Ctrl-C stops everything.');
 

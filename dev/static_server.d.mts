@@ -11,4 +11,5 @@ export function serveDir(options: {
   port?: number;
   host?: string;
   routes?: Record<string, (req: IncomingMessage, res: ServerResponse) => void>;
+  mounts?: Record<string, string>;
 }): Promise<ServedDir>;

@@ -17,11 +17,12 @@ const TYPES = {
 
 /**
  * Serves `dir` at `port` on 127.0.0.1. `routes` maps exact paths to handlers `(req, res) => void`
- * that answer before the files; paths outside `dir` are refused.
+ * that answer before the files; `mounts` maps a path prefix ("/assets/images/") to another folder.
+ * Paths outside the folders are refused.
  * @returns {Promise<{url: string, port: number, close(): Promise<void>}>}
  */
-export async function serveDir({ dir, port = 0, host = '127.0.0.1', routes = {} }) {
-  const root = resolve(dir);
+export async function serveDir({ dir, port = 0, host = '127.0.0.1', routes = {}, mounts = {} }) {
+  const folders = Object.entries(mounts).map(([prefix, folder]) => [prefix, resolve(folder)]);
   const server = createServer((req, res) => {
     void (async () => {
       let path;
@@ -40,7 +41,9 @@ export async function serveDir({ dir, port = 0, host = '127.0.0.1', routes = {} 
         res.writeHead(405).end();
         return;
       }
-      let file = normalize(join(root, path));
+      const mount = folders.find(([prefix]) => path.startsWith(prefix));
+      const root = mount ? mount[1] : resolve(dir);
+      let file = normalize(join(root, mount ? path.slice(mount[0].length) : path));
       if (file !== root && !file.startsWith(root + sep)) {
         res.writeHead(403).end();
         return;

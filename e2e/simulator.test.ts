@@ -75,4 +75,34 @@ describe('the module behind the simulator host', () => {
     expect(await page.evaluate(() => window.simHost!.starts)).toBe(2);
     await page.context().close();
   });
+  it('the simulator page drives the same host: settings, the back key and reopening after close', async () => {
+    const page = await openPage(browser, { width: 1400, height: 900 });
+    await page.goto(`${stack.simulatorUrl}?${new URLSearchParams({ module: stack.moduleUrl, api: stack.apiUrl })}`);
+    await page.waitForFunction(() => window.simHost?.state === 'ready');
+    // opens logged in without a card
+    expect(await page.evaluate(() => window.simHost!.settings.cardText)).toBeNull();
+    expect(await page.evaluate(() => window.simHost!.settings.authText)).toContain('"token"');
+
+    const cardSelect = page.locator('fieldset', { hasText: 'Bound card' }).locator('select');
+    await cardSelect.selectOption('whiteTwoFlow');
+    expect(await page.evaluate(() => window.simHost!.settings.cardText)).toContain(
+      '"white_card_recharge_flag":"two_flow"',
+    );
+
+    await page.getByRole('button', { name: 'paused' }).click();
+    await page.waitForFunction(() =>
+      window.simHost!.entries.some((e) => e.method === 'lifecycle.change' && e.outcome === 'result'),
+    );
+
+    await page.getByRole('button', { name: '◁ Back key' }).click();
+    await page.getByText('Module closed').waitFor();
+    await page.getByRole('button', { name: 'Open it again' }).click();
+    await page.waitForFunction(() => window.simHost?.state === 'ready' && window.simHost.starts === 2);
+
+    await page.getByLabel('ios').check();
+    await page.waitForFunction(() => window.simHost?.state === 'ready' && window.simHost.starts === 3);
+    expect(await page.locator('iframe').getAttribute('src')).toContain('platform=ios');
+    expectNoPageErrors(page);
+    await page.context().close();
+  });
 });
