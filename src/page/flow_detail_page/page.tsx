@@ -1,18 +1,25 @@
 import { PlatformChannel } from '../../comm_plugin/platform_channel';
-import type { SlotTable } from '../../framework/connector';
+import { slot, type SlotTable } from '../../framework/connector';
 import { Page } from '../../framework/page';
 import type { RouteParams } from '../../router/routes';
 import { buildEffect } from './effect';
+import { MixGroupComponent } from './mix_group_component/component';
+import { MixGroupConnector } from './mix_group_component/mix_group_connector';
 import { buildReducer } from './reducer';
+import { SpecialFlowGroupComponent } from './special_flow_component/component';
+import { SpecialGroupConnector } from './special_flow_component/special_group_connector';
 import { initState, type FlowDetailState } from './state';
+import { FlowGroupComponent } from './traffic_flow_component/component';
+import { TrafficGroupConnector } from './traffic_flow_component/traffic_group_connector';
 import { buildView } from './view';
 
-/**
- * The named slots the view places: "traffic_group", "mix_group", "special_flow_group" and
- * "adv_list", each bound as `slot(new XConnector(), XComponent)`.
- */
+/** The named slots the view places; "adv_list" joins them with the advert strip. */
 export function buildSlots(): SlotTable<FlowDetailState> {
-  return {};
+  return {
+    traffic_group: slot(new TrafficGroupConnector(), FlowGroupComponent),
+    mix_group: slot(new MixGroupConnector(), MixGroupComponent),
+    special_flow_group: slot(new SpecialGroupConnector(), SpecialFlowGroupComponent),
+  };
 }
 
 /** The module's one page; every route to it builds a fresh state. */
