@@ -92,6 +92,9 @@ export function Controls({ host, env, viewport, onViewport, coverWithScreens, on
 
       <Section title="Bound card (user.getCard)">
         <TextPresetField presets={CARD_PRESETS} text={s.cardText} onText={(cardText) => host.update({ cardText })} />
+        <button type="button" disabled={host.state !== 'ready'} onClick={() => void backgroundAndBack(host)}>
+          paused → resumed (the page reads the card again)
+        </button>
       </Section>
 
       <ConfigFields host={host} />
@@ -141,6 +144,15 @@ export function Controls({ host, env, viewport, onViewport, coverWithScreens, on
       </Section>
     </>
   );
+}
+
+async function backgroundAndBack(host: SimHost): Promise<void> {
+  try {
+    await host.setLifecycle('paused');
+    await host.setLifecycle('resumed');
+  } catch {
+    // the module went away meanwhile
+  }
 }
 
 function switchPlatform(host: SimHost, platform: Platform): void {
