@@ -689,6 +689,18 @@ describe('deal countdown', () => {
     expect(countDowns(fake)).toEqual([1000, 2000, 62_000, 63_000]);
   });
 
+  it('waits for the app to resume when the product arrives while it is paused', async () => {
+    host.lifecycleState = 'paused';
+    const fake = await loadDeal();
+    vi.advanceTimersByTime(5000);
+    expect(countDowns(fake)).toEqual([]);
+    await effects[Lifecycle.didChangeAppLifecycleState]!(
+      { type: Lifecycle.didChangeAppLifecycleState, payload: 'resumed' },
+      fake.ctx,
+    );
+    expect(countDowns(fake)).toEqual([5000]);
+  });
+
   it('stops on dispose', async () => {
     const fake = await loadDeal();
     vi.advanceTimersByTime(1000);
