@@ -1,0 +1,386 @@
+// The UI kit on one page, each element in its states, for looking at it at phone widths.
+import { useState, type ReactElement, type ReactNode } from 'react';
+import { render } from 'react-dom';
+import { NavigateService } from '../../src/router/navigate_service';
+import { Navigator } from '../../src/router/navigator';
+import { locator, setupLocator } from '../../src/service_locator';
+import { AlertAction } from '../../src/ui/alert/common_alert_widget';
+import { BaseAppBar } from '../../src/ui/appbar/base_app_bar';
+import { useScreenWidth } from '../../src/ui/base/use_screen_width';
+import { ImageButton, SimpleImageButton } from '../../src/ui/button/simple_image_button';
+import { UX } from '../../src/ui/common/ux';
+import { EmptyPage, EmptyPageState } from '../../src/ui/empty/empty_page';
+import { PageIndicator } from '../../src/ui/indicator/indicator';
+import { LoadingWidget } from '../../src/ui/loader/loading_widget';
+import { LumPicker } from '../../src/ui/picker/picker';
+import { HtmlText } from '../../src/ui/text/html_text';
+import { ScreenAdapter } from '../../src/util/adapt_utils';
+import { Assets } from '../../src/util/assets';
+import { NetImageUtil } from '../../src/util/image_utils';
+import './gallery.css';
+
+const IMAGE_NAMES = [
+  'topbar_black_back',
+  'page_icon_empty',
+  'page_icon_no_connect',
+  'empty_page_btn',
+  'empty_page_btns',
+  'loading_icon',
+  'expand_black_press',
+  'expand_black_normal',
+  'days_pick_arrow_btn',
+  'icon_compose_package_arrow',
+  'icon_compose_package_card_bind',
+  'icon_compose_package_flow_buy',
+  'icon_compose_package_dest_go',
+  'icon_compose_package_flow_active',
+  'icon_compose_package_internet_surf',
+  'flow_detail_capacity_tips',
+  'icon_tuishou_share',
+  'limit_icon_clock',
+  'limit_icon_triangle',
+  'limit_icon_triangle_gray',
+  'left_bracket_icon',
+  'right_bracket_icon',
+];
+// Drawn white, so they are shown on a dark tile.
+const LIGHT_IMAGES = new Set(['limit_icon_clock']);
+
+const DAYS = ['1天', '3天', '5天', '7天', '10天', '15天', '30天'];
+
+const INTRO_HTML =
+  '<body><p style="font-size:12px;">日本 4G 高速流量，落地即用。<b>每日 1GB 高速</b>，用完后降速不断网。' +
+  '<span style="font-size:16px;color:#FF6600">16px 的重点说明</span>，<span style="font-size:14px">14px 按正文显示</span>。' +
+  '<br/>详见<a href="https://www.example.com/rules" style="text-decoration:underline">使用规则</a>，' +
+  '<u>下划线</u>与<s>删除线</s>都不显示。<script>document.title="x"</script><img src=x onerror="document.title=\'x\'"></body>';
+
+function Section(props: { id: string; title: string; children: ReactNode; column?: boolean }): ReactElement {
+  return (
+    <section className="g-section" id={props.id} aria-label={props.title}>
+      <h2>{props.title}</h2>
+      <div className={props.column ? 'g-card g-card--column' : 'g-card'}>{props.children}</div>
+    </section>
+  );
+}
+
+function Frame(props: { id: string; label: string; children: ReactNode }): ReactElement {
+  return (
+    <>
+      <p className="g-label">{props.label}</p>
+      <div className="g-frame" id={props.id}>
+        {props.children}
+      </div>
+    </>
+  );
+}
+
+const FACES: ReadonlyArray<readonly [EmptyPageState, string]> = [
+  [EmptyPageState.idle, '空闲'],
+  [EmptyPageState.loading, '加载中'],
+  [EmptyPageState.fail, '失败'],
+  [EmptyPageState.success, '成功'],
+];
+
+function LiveFrame(): ReactElement {
+  const [face, setFace] = useState<EmptyPageState>(EmptyPageState.loading);
+  const [retries, setRetries] = useState(0);
+  return (
+    <>
+      <div className="g-card" role="group" aria-label="页面状态">
+        {FACES.map(([value, label]) => (
+          <button
+            key={value}
+            type="button"
+            className="g-button"
+            aria-pressed={face === value}
+            onClick={() => setFace(value)}
+          >
+            {label}
+          </button>
+        ))}
+        <output className="g-output" id="retry-count">
+          重新加载 {retries} 次
+        </output>
+      </div>
+      <div className="g-frame" id="empty-live">
+        <EmptyPage
+          navTitle="流量详情"
+          buttonTitle="重新加载"
+          title="数据加载失败"
+          describe=""
+          pageState={face}
+          onPressed={() => setRetries((n) => n + 1)}
+          pageContent={<p style={{ padding: ScreenAdapter.getWidth(15) }}>页面内容（成功）</p>}
+        />
+      </div>
+    </>
+  );
+}
+
+function EmptyPages(): ReactElement {
+  return (
+    <section className="g-section" id="empty-pages" aria-label="EmptyPage">
+      <h2>EmptyPage · LoadingWidget</h2>
+      <LiveFrame />
+      <Frame id="empty-idle" label="idle（无 pageState）">
+        <EmptyPage navTitle="noData" buttonTitle="重新加载" />
+      </Frame>
+      <Frame id="empty-fail-error" label="fail · 网络连接遇到问题">
+        <EmptyPage
+          navTitle="流量详情"
+          buttonTitle="重新加载"
+          title="网络连接遇到问题"
+          iconName={Assets.png('page_icon_no_connect')}
+          describe=""
+          pageState={EmptyPageState.fail}
+        />
+      </Frame>
+      <Frame id="empty-fail-defaults" label="fail · 默认标题与图标，带说明">
+        <EmptyPage navTitle="流量详情" buttonTitle="重新加载" describe="请稍后再试" pageState={EmptyPageState.fail} />
+      </Frame>
+      <Frame id="empty-fail-offset" label="fail · offset (0, 30)，空按钮文字">
+        <EmptyPage navTitle="流量详情" buttonTitle="" offset={{ dx: 0, dy: 30 }} pageState={EmptyPageState.fail} />
+      </Frame>
+    </section>
+  );
+}
+
+function Alerts(): ReactElement {
+  const [result, setResult] = useState('—');
+  const show = async (actions?: readonly AlertAction[]) => {
+    setResult('…');
+    const value = await UX.alert({
+      title: '温馨提示',
+      content: '您当前的卡为白卡，购买前请先激活。激活后即可正常使用所购流量套餐。',
+      actions,
+    });
+    setResult(value === undefined ? '（无结果）' : value);
+  };
+  return (
+    <Section id="alerts" title="UX.alert · UX.toast">
+      <button
+        type="button"
+        className="g-button"
+        onClick={() =>
+          void show([new AlertAction({ text: '取消', color: '#333333' }), new AlertAction({ text: '继续购买' })])
+        }
+      >
+        两个按钮
+      </button>
+      <button type="button" className="g-button" onClick={() => void show([new AlertAction({ text: '知道了' })])}>
+        一个按钮
+      </button>
+      <button type="button" className="g-button" onClick={() => void show(undefined)}>
+        没有按钮
+      </button>
+      <button type="button" className="g-button" onClick={() => UX.toast('已复制到剪贴板')}>
+        toast
+      </button>
+      <output className="g-output" id="alert-result">
+        {result}
+      </output>
+    </Section>
+  );
+}
+
+function Pickers(): ReactElement {
+  const [selected, setSelected] = useState<string[]>([]);
+  const [confirmed, setConfirmed] = useState('—');
+  const open = () => {
+    setSelected([]);
+    setConfirmed('…');
+    LumPicker.showDaysPicker({
+      dayList: DAYS,
+      selectIndex: 2,
+      onSelect: (column, text) => setSelected((list) => [...list, `${column}:${text}`]),
+      onConfirm: (index) => setConfirmed(String(index)),
+    });
+  };
+  return (
+    <Section id="pickers" title="LumPicker.showDaysPicker" column>
+      <div>
+        <button type="button" className="g-button" onClick={open}>
+          选择天数（预选第 3 行）
+        </button>
+      </div>
+      <output className="g-output" id="picker-select">
+        onSelect: {selected.join(' ')}
+      </output>
+      <output className="g-output" id="picker-confirm">
+        onConfirm: {confirmed}
+      </output>
+    </Section>
+  );
+}
+
+function Buttons(): ReactElement {
+  const [taps, setTaps] = useState(0);
+  const w = ScreenAdapter.getWidth;
+  return (
+    <Section id="buttons" title="SimpleImageButton · ImageButton">
+      <SimpleImageButton
+        normalImagePath={Assets.png('empty_page_btn')}
+        pressedImagePath={Assets.png('empty_page_btns')}
+        width={w(160)}
+        height={ScreenAdapter.getHeight(44)}
+        label="重新加载"
+        onTap={() => setTaps((n) => n + 1)}
+      />
+      <SimpleImageButton
+        normalImagePath={Assets.png('empty_page_btn')}
+        pressedImagePath={Assets.png('empty_page_btns')}
+        width={w(160)}
+        height={ScreenAdapter.getHeight(44)}
+        label=""
+        ariaLabel="空标签按钮"
+        onTap={() => setTaps((n) => n + 1)}
+      />
+      <ImageButton
+        normalImage={<img src={Assets.png('expand_black_normal')} alt="" style={{ width: w(5), height: w(8) }} />}
+        pressedImage={<img src={Assets.png('expand_black_press')} alt="" style={{ width: w(5), height: w(8) }} />}
+        label=""
+        ariaLabel="箭头"
+      />
+      <output className="g-output">点击 {taps} 次</output>
+    </Section>
+  );
+}
+
+function AppBars(): ReactElement {
+  return (
+    <Section id="app-bars" title="BaseAppBar" column>
+      <BaseAppBar title="noData" elevation={0.5} />
+      <BaseAppBar title="流量详情" elevation={0.5} />
+      <BaseAppBar
+        title="日本 4G 高速流量 每日 1GB 不限速 7 天畅游套餐（超长标题）"
+        elevation={0.5}
+        leading={
+          <span style={{ paddingLeft: ScreenAdapter.getWidth(15), display: 'flex' }}>
+            <img
+              src={Assets.png('topbar_black_back')}
+              alt=""
+              style={{ width: ScreenAdapter.getWidth(10), height: ScreenAdapter.getWidth(18) }}
+            />
+          </span>
+        }
+      />
+    </Section>
+  );
+}
+
+function Indicators(): ReactElement {
+  const cases: ReadonlyArray<readonly [number, number]> = [
+    [3, 1],
+    [5, 0],
+    [5, 4],
+    [1, 0],
+    [3, 7],
+    [0, 0],
+  ];
+  return (
+    <Section id="indicators" title="PageIndicator" column>
+      {cases.map(([count, current]) => (
+        <div key={`${count}-${current}`} style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
+          <span className="g-note" style={{ width: 110 }}>
+            count {count} · current {current}
+          </span>
+          <PageIndicator color="#DDDDDD" currentColor="#6666FF" count={count} current={current} />
+        </div>
+      ))}
+    </Section>
+  );
+}
+
+function RichText(): ReactElement {
+  const [link, setLink] = useState('—');
+  return (
+    <Section id="html-text" title="HtmlText.toRichText" column>
+      {HtmlText.toRichText(undefined, INTRO_HTML, (target) => setLink(target))}
+      <output className="g-output" id="html-link">
+        链接: {link}
+      </output>
+    </Section>
+  );
+}
+
+function NetImages(): ReactElement {
+  const good = new URL(Assets.png('page_icon_empty'), document.baseURI).href;
+  return (
+    <Section id="net-images" title="NetImageUtil.placeHolderNetImage">
+      <figure style={{ margin: 0 }}>
+        {NetImageUtil.placeHolderNetImage({
+          url: good,
+          width: ScreenAdapter.getWidth(87),
+          placeHolderImageName: 'icon_tuishou_share',
+        })}
+        <figcaption className="g-note">加载成功</figcaption>
+      </figure>
+      <figure style={{ margin: 0 }}>
+        {NetImageUtil.placeHolderNetImage({
+          url: 'https://share.invalid/none.png',
+          width: ScreenAdapter.getWidth(87),
+          placeHolderImageName: 'icon_tuishou_share',
+        })}
+        <figcaption className="g-note">加载失败，保留占位</figcaption>
+      </figure>
+      <figure style={{ margin: 0 }}>
+        <LoadingWidget />
+        <figcaption className="g-note">LoadingWidget</figcaption>
+      </figure>
+    </Section>
+  );
+}
+
+function Images(): ReactElement {
+  return (
+    <Section id="images" title="assets/images（设计尺寸）" column>
+      <div className="g-images">
+        {IMAGE_NAMES.map((name) => {
+          const size = Assets.designSize(name);
+          return (
+            <div key={name} className={LIGHT_IMAGES.has(name) ? 'g-image g-image--dark' : 'g-image'}>
+              <img src={Assets.png(name)} alt={name} style={size && { width: ScreenAdapter.getWidth(size.width) }} />
+              <span>{name}</span>
+            </div>
+          );
+        })}
+      </div>
+    </Section>
+  );
+}
+
+function Gallery(): ReactElement {
+  useScreenWidth();
+  return (
+    <main className="g-page">
+      <EmptyPages />
+      <Alerts />
+      <Pickers />
+      <Buttons />
+      <AppBars />
+      <Indicators />
+      <RichText />
+      <NetImages />
+      <Images />
+    </main>
+  );
+}
+
+function start(): void {
+  // `Assets.png` paths are relative to the module's root, which is two levels above this page's
+  // source (and above the built page's script): resolve images there.
+  const base = document.createElement('base');
+  base.href = new URL('../../', import.meta.url).href;
+  document.head.prepend(base);
+
+  ScreenAdapter.setDesignWH(375, 667);
+  setupLocator();
+  const root = document.getElementById('gallery');
+  if (!root) throw new Error('the gallery page has no #gallery element');
+  render(
+    <Navigator navigatorKey={locator.get(NavigateService).key} home={<Gallery />} onGenerateRoute={() => null} />,
+    root,
+  );
+}
+
+start();
