@@ -365,7 +365,7 @@ describe('initial selection', () => {
     ],
     [
       'by days: a bad package id with no package to compare',
-      () => SkuDetail.fromJson({ ...productJson('days', { withPlanDays: true }), package_group_by_sku: [] }),
+      () => SkuDetail.fromJson({ ...productJson('days', {}), package_group_by_sku: [] }),
       [
         ['sku_id', '2002'],
         ['pkg_id', 'x7'],
@@ -450,7 +450,7 @@ describe('initial selection', () => {
 describe('_verify', () => {
   // Fresh JSON every time: the reader keeps numeric kinds in objects that a deep copy would lose.
   const traffic = (): JsonObject => productJson('traffic');
-  const days = (): JsonObject => productJson('days', { withPlanDays: true });
+  const days = (): JsonObject => productJson('days', {});
   const edit = (json: () => JsonObject, change: (j: JsonObject) => void): SkuDetail => {
     const copy = json();
     change(copy);
@@ -468,8 +468,8 @@ describe('_verify', () => {
     ['no product', () => undefined, false],
     ['by traffic', () => product('traffic'), true],
     ['special, whatever its plans', () => product('special_days'), true],
-    ['by days with day counts', () => product('days', { withPlanDays: true }), true],
-    ['by days whose plans carry no days', () => product('days', { withPlanDays: false }), false],
+    ['by days with day counts', () => product('days'), true],
+    ['by days whose plans carry no days', () => product('days', { withoutPlanDays: true }), false],
     ['by traffic without groups', () => edit(traffic, (j) => (j['traffic_flow_groups'] = [])), false],
     [
       'a group without plans',

@@ -4,7 +4,7 @@ import type { Context } from '../../framework/logic';
 import { Card } from '../../model/card/card';
 import { Config } from '../../model/config';
 import { SkuDetail } from '../../model/sku/sku_detail';
-import { isJsonObject, JsonNumber, type JsonObject, type JsonValue } from '../../util/json';
+import { isJsonObject, type JsonObject, type JsonValue } from '../../util/json';
 import { FlowDetailAction } from './action';
 import { buildReducer } from './reducer';
 import { initState, type FlowDetailFields, type FlowDetailState } from './state';
@@ -16,22 +16,21 @@ function objects(v: JsonValue | undefined): JsonObject[] {
 }
 
 /**
- * The product fixture as JSON. The by-days plans of `sku_days.json` carry no `days`, which the
- * page's product check requires; `withPlanDays` gives each plan its default days so the page
- * accepts it.
+ * The product fixture as JSON. `withoutPlanDays` takes the day count off every by-days plan, which
+ * the page's product check refuses.
  */
-export function productJson(name: ProductName, options: { withPlanDays?: boolean } = {}): JsonObject {
+export function productJson(name: ProductName, options: { withoutPlanDays?: boolean } = {}): JsonObject {
   const json = fixtureObject(`sku_${name}.json` as FixtureName);
-  if (options.withPlanDays) {
+  if (options.withoutPlanDays) {
     for (const plan of objects(json['flow_group'])) {
       const sku = plan['flow'];
-      if (isJsonObject(sku)) sku['days'] = sku['default_days'] ?? JsonNumber.int(1);
+      if (isJsonObject(sku)) sku['days'] = null;
     }
   }
   return json;
 }
 
-export function product(name: ProductName, options: { withPlanDays?: boolean } = { withPlanDays: true }): SkuDetail {
+export function product(name: ProductName, options: { withoutPlanDays?: boolean } = {}): SkuDetail {
   return SkuDetail.fromJson(productJson(name, options));
 }
 

@@ -141,8 +141,8 @@ describe('FlowDetailPage', () => {
     expect(screen.getAllByText(label).length).toBeGreaterThan(0);
   });
 
-  it('ends in fail for the by-days fixture as stored, whose plans carry no day count', async () => {
-    host.flowDetail.mockResolvedValue(product('days', { withPlanDays: false }));
+  it('ends in fail for a by-days product whose plans carry no day count', async () => {
+    host.flowDetail.mockResolvedValue(product('days', { withoutPlanDays: true }));
     render(ProbePage.buildPage(new Map([['sku_id', '2001']])));
     await waitFor(() => expect(seen?.pageState).toBe('fail'));
     expect(host.flowAdvert).not.toHaveBeenCalled();
