@@ -109,7 +109,16 @@ function BridgeLog({ entries }: { entries: readonly BridgeEntry[] }) {
         value={filter}
         onInput={(e) => setFilter(e.currentTarget.value)}
       />
-      <table className="sim-table">
+      <table className="sim-table sim-bridge">
+        <colgroup>
+          <col className="sim-c-time" />
+          <col className="sim-c-dir" />
+          <col className="sim-c-channel" />
+          <col className="sim-c-method" />
+          <col className="sim-c-id" />
+          <col />
+          <col />
+        </colgroup>
         <thead>
           <tr>
             <th>time</th>
@@ -132,10 +141,10 @@ function BridgeLog({ entries }: { entries: readonly BridgeEntry[] }) {
               <td>{e.method}</td>
               <td>{e.id}</td>
               <td>
-                <code>{e.args}</code>
+                <Long text={e.args} />
               </td>
               <td>
-                <code>{e.reply ?? '…'}</code>
+                <Long text={e.reply ?? '…'} />
                 {e.replyTime !== undefined && <span className="sim-muted"> +{e.replyTime - e.time} ms</span>}
                 {e.warnings.map((w) => (
                   <div key={w} className="sim-warning">
@@ -159,16 +168,15 @@ function UrlLog({ host }: { host: SimHost }) {
           <div>
             {clock(u.time)} · <strong>{SCREEN_NAMES[u.info.screen]}</strong> · <code>{u.info.path}</code>
           </div>
-          <details open={u.info.screen === 'confirmOrder'}>
-            <summary>
-              <code className="sim-url">{u.info.url}</code>
-            </summary>
-            {u.info.warnings.map((w) => (
-              <div key={w} className="sim-warning">
-                ⚠ {w}
-              </div>
-            ))}
-            <PairList pairs={u.info.pairs} />
+          {u.info.warnings.map((w) => (
+            <div key={w} className="sim-warning">
+              ⚠ {w}
+            </div>
+          ))}
+          <PairList pairs={u.info.pairs} />
+          <details className="sim-long">
+            <summary>raw URL</summary>
+            <code className="sim-url">{u.info.url}</code>
           </details>
         </li>
       ))}
@@ -265,6 +273,21 @@ function toRequest(o: JsonObject): MockRequest {
     userAgent: text('userAgent'),
     status: status instanceof JsonNumber ? status.value : 0,
   };
+}
+
+const SHORT = 120;
+
+/** A text cut to its start, opened in full on a click. */
+function Long({ text }: { text: string }) {
+  if (text.length <= SHORT) return <code>{text}</code>;
+  return (
+    <details className="sim-long">
+      <summary>
+        <code>{text.slice(0, SHORT)}…</code>
+      </summary>
+      <code>{text}</code>
+    </details>
+  );
 }
 
 function newestFirst<T>(list: readonly T[]): T[] {

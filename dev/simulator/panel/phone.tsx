@@ -124,7 +124,12 @@ function HostScreen({
         <strong>{SCREEN_NAMES[info.screen]}</strong>
       </header>
       <div className="sim-host-screen-body">
-        <code className="sim-url">{info.url}</code>
+        <details className="sim-long">
+          <summary>
+            <code>{info.path}</code>
+          </summary>
+          <code className="sim-url">{info.url}</code>
+        </details>
         {info.warnings.length > 0 && (
           <ul className="sim-warnings">
             {info.warnings.map((w) => (
