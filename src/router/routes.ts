@@ -3,7 +3,7 @@ import { NavigateHandler } from '../handler/navigate_handler';
 import { PlatformChannel } from '../comm_plugin/platform_channel';
 import { Log } from '../util/log';
 import { Platform } from '../util/platform';
-import { PlaceholderPage } from './placeholder_page';
+import { FlowDetailPage } from '../page/flow_detail_page/page';
 
 /** Decoded query parameters in first-seen key order; an empty or "null" value is absent. */
 export type RouteParams = ReadonlyMap<string, string | undefined>;
@@ -54,7 +54,7 @@ export const Routes = {
 
   /** Path → page. Built on first use: the page modules may import this one. */
   get pages(): ReadonlyMap<string, RoutePage> {
-    _pages ??= new Map<string, RoutePage>([[FLOW_DETAIL, PlaceholderPage]]);
+    _pages ??= new Map<string, RoutePage>([[FLOW_DETAIL, FlowDetailPage]]);
     return _pages;
   },
 
