@@ -1,5 +1,6 @@
 // The module in Chromium behind the simulator's host layer, over the frame transport, with the
-// mock API: the module greets the host and answers the host's calls.
+// mock API: the module greets the host, the host's answers reach the page and its requests, the
+// page loads the product, and what the page asks of the host (URLs, toasts, events) is recorded.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -7,7 +8,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { startStack } from '../dev/stack.mjs';
 import type { Stack } from '../dev/stack.mjs';
-import type { ModuleState } from '../dev/simulator/host/sim_host';
+import type { BridgeEntry, ModuleState, UrlEntry } from '../dev/simulator/host/sim_host';
 import { expectNoPageErrors, launchBrowser, openPage } from './support/browser';
 
 let stack: Stack;
@@ -46,6 +47,11 @@ async function openHost(params: Record<string, string>): Promise<Page> {
 
 const entries = (page: Page) => page.evaluate(() => window.simHost!.entries.map((e) => ({ ...e })));
 const state = (page: Page) => page.evaluate((): ModuleState => window.simHost!.state);
+const urls = (page: Page) => page.evaluate((): UrlEntry[] => window.simHost!.urls.map((u) => ({ ...u })));
+
+function warningsOf(list: readonly BridgeEntry[]): string[] {
+  return list.flatMap((e) => e.warnings.map((w) => `${e.method}: ${w}`));
+}
 
 describe('the module behind the simulator host', () => {
   it('sends module.ready as its very first message and the host answers it', async () => {
@@ -89,7 +95,7 @@ describe('the module behind the simulator host', () => {
       '"white_card_recharge_flag":"two_flow"',
     );
 
-    await page.getByRole('button', { name: 'paused' }).click();
+    await page.getByRole('button', { name: 'paused', exact: true }).click();
     await page.waitForFunction(() =>
       window.simHost!.entries.some((e) => e.method === 'lifecycle.change' && e.outcome === 'result'),
     );
@@ -103,6 +109,95 @@ describe('the module behind the simulator host', () => {
     await page.waitForFunction(() => window.simHost?.state === 'ready' && window.simHost.starts === 3);
     expect(await page.locator('iframe').getAttribute('src')).toContain('platform=ios');
     expectNoPageErrors(page);
+    await page.context().close();
+  });
+  it('loads the product with the host session: the request carries the host token', async () => {
+    const page = await openHost({ route: route('1001') });
+    const frame = page.frameLocator('#module');
+    await frame.getByText('购买日本7天3GB流量').first().waitFor();
+    const auth = await page.evaluate(() => window.simHost!.settings.authText ?? '');
+    const token = /"token":"([^"]+)"/.exec(auth.replace(/\s/g, ''))?.[1];
+    const productRequest = stack.api.requests.find((r) => r.path === '/v6/product/product_detail/1001');
+    expect(productRequest).toMatchObject({ status: 200, token, origin: new URL(stack.moduleUrl).origin });
+    const asked = (await entries(page)).filter((e) => e.direction === 'fromModule').map((e) => e.method);
+    expect(asked).toEqual(expect.arrayContaining(['app.isApiDev', 'app.getUserAgent', 'user.getAuth']));
+    expect(warningsOf(await entries(page))).toEqual([]);
+    expectNoPageErrors(page);
+    await page.context().close();
+  });
+
+  it('records the confirm-order URL of a purchase, decoded into its pairs', async () => {
+    const page = await openHost({ route: route('1001') });
+    const frame = page.frameLocator('#module');
+    await frame.getByRole('button', { name: '立即购买' }).click();
+    await page.waitForFunction(() => window.simHost!.urls.length > 0);
+    const [order] = await urls(page);
+    expect(order!.info.screen).toBe('confirmOrder');
+    expect(order!.info.warnings).toEqual([]);
+    const pairs = new Map(order!.info.pairs.map((p) => [p.key, p]));
+    // logged in without a card: the order includes a new card at the with-card price
+    expect(pairs.get('with_card')?.value).toBe('true');
+    expect(pairs.get('price')?.value).toBe('86.0');
+    expect(pairs.get('discount_flow_id')?.value).toBe('null');
+    expect(pairs.get('flow')?.json).toContain('"sku_id": "1001"');
+    const events = await page.evaluate(() => window.simHost!.analytics.map((a) => `${a.service}:${a.event}`));
+    expect(events).toEqual(expect.arrayContaining(['umeng:click_details_buy', 'zhuge:点击_总量详情_立即购买']));
+    await page.context().close();
+  });
+
+  it('opens the login URL when the host has no login', async () => {
+    const page = await openHost({ route: route('1001'), auth: 'none' });
+    await page.frameLocator('#module').getByRole('button', { name: '立即购买' }).click();
+    await page.waitForFunction(() => window.simHost!.urls.length > 0);
+    expect((await urls(page)).map((u) => u.info.url)).toEqual(['zanfo://coreapi/login']);
+    await page.context().close();
+  });
+
+  it('shows a server failure as one host toast', async () => {
+    const page = await openHost({ route: route('1404') });
+    await page.waitForFunction(() => window.simHost!.toasts.length > 0);
+    expect(await page.evaluate(() => window.simHost!.toasts.map((t) => t.message))).toEqual([
+      '商品已下线，请选择其他商品',
+    ]);
+    await page.context().close();
+  });
+  it.each([
+    ['android', 'SystemNavigator.pop'],
+    ['ios', 'navigate.close'],
+  ])('on %s the page back arrow leaves through %s', async (platform, via) => {
+    const page = await openHost({ route: route('1001'), platform });
+    await page.frameLocator('#module').getByRole('button', { name: '返回' }).first().click();
+    await page.waitForFunction(() => window.simHost!.state === 'closed');
+    expect(await page.evaluate(() => window.simHost!.closedVia)).toBe(via);
+    expect(warningsOf(await entries(page))).toEqual([]);
+    await page.context().close();
+  });
+
+  it('refreshes an OTA card that needs upgrading from the server on resume and hands it to the host', async () => {
+    const page = await openHost({ route: route('1001'), card: 'ota19' });
+    await page.frameLocator('#module').getByRole('button', { name: '立即购买' }).waitFor();
+    await page.evaluate(async () => {
+      await window.simHost!.setLifecycle('paused');
+      await window.simHost!.setLifecycle('resumed');
+    });
+    await page.waitForFunction(() => window.simHost!.entries.some((e) => e.method === 'user.updateCard'));
+    const card = await page.evaluate(() => window.simHost!.settings.cardText ?? '');
+    // the first card of the server's list for the fixture login
+    expect(card).toContain('"iccid":"8986112345678900001"');
+    expect(stack.api.requests.some((r) => r.path === '/v4/card' && r.status === 200)).toBe(true);
+    await page.context().close();
+  });
+  it('the back key closes an open dialog through navigate.canPop and navigate.pop', async () => {
+    const page = await openHost({ route: route('1001'), card: 'whiteRechargeAble' });
+    const frame = page.frameLocator('#module');
+    await frame.getByRole('button', { name: '立即购买' }).click();
+    const dialog = frame.getByRole('dialog', { name: '赞孚白卡（单次卡）充值说明' });
+    await dialog.waitFor();
+    expect(await page.evaluate(() => window.simHost!.backKey())).toBe('popped');
+    await dialog.waitFor({ state: 'hidden' });
+    expect(await state(page)).toBe('ready');
+    // the dialog closed with no value: nothing was ordered
+    expect(await urls(page)).toEqual([]);
     await page.context().close();
   });
 });
