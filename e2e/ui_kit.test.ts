@@ -323,3 +323,104 @@ describe.skipIf(!existsSync(PAYLOADS))('HtmlText against the XSS payload collect
     await close(page);
   });
 });
+
+describe('advert strip in Chromium', () => {
+  async function openStrip(options: { reducedMotion?: boolean } = {}): Promise<Page> {
+    const page = await openPage(browser, { width: 375, height: HEIGHT }, { deviceScaleFactor: 2 });
+    if (options.reducedMotion) await page.emulateMedia({ reducedMotion: 'reduce' });
+    // Page timers run only when the test moves the clock.
+    await page.clock.install({ time: new Date('2026-03-01T08:00:00Z') });
+    await page.clock.pauseAt(new Date('2026-03-01T08:00:01Z'));
+    await page.goto(`${dev.url}/dev/gallery/index.html`);
+    await page.locator('#adverts-three .adv-row').first().waitFor();
+    // Effects (and with them the carousel's timer) start within the first frames.
+    await page.clock.runFor(100);
+    return page;
+  }
+
+  const current = (page: Page, id: string) =>
+    page.locator(`#${id} .adv-carousel`).evaluate((el) => Number((el as HTMLElement).dataset.current));
+
+  /** Which advert row sits exactly in the band, by its place in the list; -1 while none does. */
+  const shown = (page: Page, id: string) =>
+    page.locator(`#${id}`).evaluate((root) => {
+      const band = root.querySelector('.adv-carousel')?.getBoundingClientRect();
+      if (!band) return -2;
+      const pages = [...root.querySelectorAll('.adv-carousel__page')];
+      const index = pages.findIndex((p) => Math.abs(p.getBoundingClientRect().top - band.top) < 0.5);
+      return index < 0 ? -1 : index % root.querySelectorAll('[data-page]').length;
+    });
+
+  it('three adverts: shows 0, then turns to 1, 2 and back to 0, every 5000 ms', async () => {
+    const page = await openStrip();
+    expect(await shown(page, 'adverts-three')).toBe(0);
+    // Each turn lands within (4900 ms, 5100 ms] of the one before: the timer started in the first
+    // 100 ms after load.
+    for (const next of [1, 2, 0]) {
+      await page.clock.runFor(4800);
+      expect(await current(page, 'adverts-three')).toBe(next === 0 ? 2 : next - 1);
+      await page.clock.runFor(200);
+      expect(await current(page, 'adverts-three')).toBe(next);
+      // The slide itself runs on the compositor's clock; it settles with the advert in the band.
+      await expect.poll(() => shown(page, 'adverts-three')).toBe(next);
+    }
+    await close(page);
+  });
+
+  it('one advert stands still', async () => {
+    const page = await openStrip();
+    await page.clock.runFor(20000);
+    expect(await current(page, 'adverts-one')).toBe(0);
+    expect(await shown(page, 'adverts-one')).toBe(0);
+    await close(page);
+  });
+
+  it('does not turn by itself when the user prefers reduced motion', async () => {
+    const page = await openStrip({ reducedMotion: true });
+    await page.clock.runFor(15000);
+    expect(await current(page, 'adverts-three')).toBe(0);
+    await close(page);
+  });
+
+  it('holds still under the pointer and turns again once it leaves', async () => {
+    const page = await openStrip();
+    await page.locator('#adverts-three .adv-carousel').hover();
+    await page.clock.runFor(12000);
+    expect(await current(page, 'adverts-three')).toBe(0);
+    await page.mouse.move(1, 1);
+    await page.clock.runFor(4800);
+    expect(await current(page, 'adverts-three')).toBe(0);
+    await page.clock.runFor(400);
+    expect(await current(page, 'adverts-three')).toBe(1);
+    await close(page);
+  });
+
+  it('a long title is cut with an ellipsis on one line; type and brackets stay whole', async () => {
+    const page = await openStrip();
+    const row = page.locator('#adverts-one [data-page="0"] .adv-row');
+    const seen = await row.evaluate((el) => {
+      const title = el.querySelector<HTMLElement>('.adv-row__title');
+      const type = el.querySelector<HTMLElement>('.adv-row__type');
+      const [left, right] = [...el.querySelectorAll('img')].map((img) => img.getBoundingClientRect().width);
+      if (!title || !type) return undefined;
+      const rowBox = el.getBoundingClientRect();
+      return {
+        cut: title.scrollWidth > title.clientWidth,
+        ellipsis: getComputedStyle(title).textOverflow,
+        oneLine: title.getBoundingClientRect().height < 2 * parseFloat(getComputedStyle(title).fontSize),
+        typeWhole: type.scrollWidth <= type.clientWidth,
+        brackets: [left, right],
+        insideRow: title.getBoundingClientRect().right <= rowBox.right,
+      };
+    });
+    expect(seen).toEqual({
+      cut: true,
+      ellipsis: 'ellipsis',
+      oneLine: true,
+      typeWhole: true,
+      brackets: [4, 4],
+      insideRow: true,
+    });
+    await close(page);
+  });
+});

@@ -1,6 +1,8 @@
 // The UI kit on one page, each element in its states, for looking at it at phone widths.
 import { useState, type ReactElement, type ReactNode } from 'react';
 import { render } from 'react-dom';
+import { Adv } from '../../src/model/sku/adv';
+import { AdvertStrip } from '../../src/page/flow_detail_page/adv_list_component/view';
 import { NavigateService } from '../../src/router/navigate_service';
 import { Navigator } from '../../src/router/navigator';
 import { locator, setupLocator } from '../../src/service_locator';
@@ -349,11 +351,42 @@ function Images(): ReactElement {
   );
 }
 
+const ADVERTS = [
+  new Adv({
+    type: '限时',
+    title: '日本流量第二件半价，出发前一天也能买',
+    link: 'zanfo://coreapi/url?url=https://m.example.com/a',
+  }),
+  new Adv({
+    type: '新人专享',
+    title: '首单立减 5 元，新用户下单即可使用，每个账号限用一次，不与其他优惠同享',
+    link: '',
+  }),
+  new Adv({ type: '推荐', title: '韩国 7 天不限速', link: 'zanfo://coreapi/url?url=https://m.example.com/c' }),
+];
+
+function Adverts(): ReactElement {
+  return (
+    <section className="g-section" id="adverts" aria-label="AdvListComponent">
+      <h2>AdvListComponent（5000 ms 轮播）</h2>
+      <p className="g-label">三条（第二条无链接、标题超长）</p>
+      <div id="adverts-three" style={{ background: '#F5F5F5' }}>
+        <AdvertStrip advs={ADVERTS} />
+      </div>
+      <p className="g-label">一条（不轮播）</p>
+      <div id="adverts-one" style={{ background: '#F5F5F5' }}>
+        <AdvertStrip advs={ADVERTS.slice(1, 2)} />
+      </div>
+    </section>
+  );
+}
+
 function Gallery(): ReactElement {
   useScreenWidth();
   return (
     <main className="g-page">
       <EmptyPages />
+      <Adverts />
       <Alerts />
       <Pickers />
       <Buttons />
