@@ -1,6 +1,7 @@
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import preact from '@preact/preset-vite';
 import { resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { cpSync, existsSync, mkdirSync } from 'node:fs';
 
 // Placeholders used when the deployment does not set the API base URLs.
@@ -41,13 +42,19 @@ function contentSecurityPolicy(urls: { staging: string; production: string }): P
 }
 
 // Every image is shipped as dist/assets/images/<name>.png, unhashed, so the host and Assets.png agree.
+const repoDir = fileURLToPath(new URL('.', import.meta.url));
+
 function copyImages(): Plugin {
+  let outDir = resolve(repoDir, 'dist');
   return {
     name: 'flow-module-images',
     apply: 'build',
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir);
+    },
     closeBundle() {
-      const from = resolve(__dirname, 'assets/images');
-      const to = resolve(__dirname, 'dist/assets/images');
+      const from = resolve(repoDir, 'assets/images');
+      const to = resolve(outDir, 'assets/images');
       if (!existsSync(from)) return;
       mkdirSync(to, { recursive: true });
       cpSync(from, to, { recursive: true, filter: (p) => !p.endsWith('.svg') });
