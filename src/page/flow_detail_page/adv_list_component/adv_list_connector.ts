@@ -15,7 +15,7 @@ export class AdvListConnector extends Connector<FlowDetailState, AdvListState, I
     return new AdvListState(advs ?? []);
   }
 
-  set(s: FlowDetailState): FlowDetailState {
+  set(s: FlowDetailState, _strip: AdvListState): FlowDetailState {
     return s;
   }
 }

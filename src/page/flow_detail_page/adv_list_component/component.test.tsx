@@ -137,27 +137,27 @@ describe('AdvListComponent turning', () => {
     showPage(three);
     const h = ScreenAdapter.getHeight(43);
     expect(inView()).toBe('日本流量第二件半价');
-    act(() => vi.advanceTimersByTime(TURN_INTERVAL_MS - 1));
+    act(() => void vi.advanceTimersByTime(TURN_INTERVAL_MS - 1));
     expect(inView()).toBe('日本流量第二件半价');
-    act(() => vi.advanceTimersByTime(1));
+    act(() => void vi.advanceTimersByTime(1));
     expect(inView()).toBe('首单立减 5 元');
     expect(offset()).toBe(`translateY(${-h}px)`);
-    act(() => vi.advanceTimersByTime(TURN_INTERVAL_MS));
+    act(() => void vi.advanceTimersByTime(TURN_INTERVAL_MS));
     expect(inView()).toBe('韩国 7 天不限速');
-    act(() => vi.advanceTimersByTime(TURN_INTERVAL_MS));
+    act(() => void vi.advanceTimersByTime(TURN_INTERVAL_MS));
     expect(inView()).toBe('日本流量第二件半价');
     // Slides on to the copy of advert 0 below advert 2, then swaps in the real one.
     expect(offset()).toBe(`translateY(${-3 * h}px)`);
-    act(() => vi.advanceTimersByTime(TURN_DURATION_MS));
+    act(() => void vi.advanceTimersByTime(TURN_DURATION_MS));
     expect(offset()).toBe('translateY(0px)');
-    act(() => vi.advanceTimersByTime(TURN_INTERVAL_MS - TURN_DURATION_MS));
+    act(() => void vi.advanceTimersByTime(TURN_INTERVAL_MS - TURN_DURATION_MS));
     expect(inView()).toBe('首单立减 5 元');
   });
 
   it('one advert stands still', () => {
     vi.useFakeTimers();
     showPage([three[0] as Adv]);
-    act(() => vi.advanceTimersByTime(4 * TURN_INTERVAL_MS));
+    act(() => void vi.advanceTimersByTime(4 * TURN_INTERVAL_MS));
     expect(inView()).toBe('日本流量第二件半价');
     expect(offset()).toBe('translateY(0px)');
     expect(carousel().querySelectorAll('.adv-carousel__page')).toHaveLength(1);
@@ -167,10 +167,10 @@ describe('AdvListComponent turning', () => {
     vi.useFakeTimers();
     showPage(three);
     fireEvent.pointerEnter(carousel());
-    act(() => vi.advanceTimersByTime(3 * TURN_INTERVAL_MS));
+    act(() => void vi.advanceTimersByTime(3 * TURN_INTERVAL_MS));
     expect(inView()).toBe('日本流量第二件半价');
     fireEvent.pointerLeave(carousel());
-    act(() => vi.advanceTimersByTime(TURN_INTERVAL_MS));
+    act(() => void vi.advanceTimersByTime(TURN_INTERVAL_MS));
     expect(inView()).toBe('首单立减 5 元');
   });
 
@@ -181,10 +181,10 @@ describe('AdvListComponent turning', () => {
     container.appendChild(outside);
     act(() => (rows()[2] as HTMLElement).focus());
     expect(inView()).toBe('韩国 7 天不限速');
-    act(() => vi.advanceTimersByTime(3 * TURN_INTERVAL_MS));
+    act(() => void vi.advanceTimersByTime(3 * TURN_INTERVAL_MS));
     expect(inView()).toBe('韩国 7 天不限速');
     act(() => outside.focus());
-    act(() => vi.advanceTimersByTime(TURN_INTERVAL_MS));
+    act(() => void vi.advanceTimersByTime(TURN_INTERVAL_MS));
     expect(inView()).toBe('日本流量第二件半价');
   });
 
@@ -200,7 +200,7 @@ describe('AdvListComponent turning', () => {
         }) as unknown as MediaQueryList,
     );
     showPage(three);
-    act(() => vi.advanceTimersByTime(3 * TURN_INTERVAL_MS));
+    act(() => void vi.advanceTimersByTime(3 * TURN_INTERVAL_MS));
     expect(inView()).toBe('日本流量第二件半价');
     expect(carousel().dataset.turning).toBe('false');
   });
