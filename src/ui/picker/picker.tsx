@@ -82,6 +82,7 @@ function DaysPickerSheet(props: DaysPickerSheetProps): ReactElement {
   const wheelHeight = ScreenAdapter.getHeight(200);
   const rowHeight = ScreenAdapter.getHeight(40);
   const pad = (wheelHeight - rowHeight) / 2;
+  const hairline = ScreenAdapter.getHeight(1);
 
   const select = (index: number) => {
     if (selectedRef.current === index) return;
@@ -159,7 +160,7 @@ function DaysPickerSheet(props: DaysPickerSheetProps): ReactElement {
   return (
     <dialog ref={dialog} className="ui-picker" aria-label="选择天数" onClick={onLayerClick}>
       <div ref={sheet} className="ui-picker__sheet">
-        <div className="ui-picker__header" style={{ height: ScreenAdapter.getHeight(44) }}>
+        <div className="ui-picker__header" style={{ height: ScreenAdapter.getHeight(44), borderBottomWidth: hairline }}>
           <button type="button" className="ui-picker__button" style={buttonStyle} onClick={close}>
             取消
           </button>
@@ -168,7 +169,10 @@ function DaysPickerSheet(props: DaysPickerSheetProps): ReactElement {
           </button>
         </div>
         <div className="ui-picker__frame" style={{ height: wheelHeight }}>
-          <div className="ui-picker__band" style={{ top: pad, height: rowHeight }} />
+          <div
+            className="ui-picker__band"
+            style={{ top: pad, height: rowHeight, borderTopWidth: hairline, borderBottomWidth: hairline }}
+          />
           <div
             ref={wheel}
             className="ui-picker__wheel"
