@@ -1,4 +1,6 @@
 // The UI kit on one page, each element in its states, for looking at it at phone widths.
+// Open it through a Vite dev server over the repo (`npx vite --host 127.0.0.1`, then
+// /dev/gallery/index.html): images are looked up under /assets/images/ of that server.
 import { useState, type ReactElement, type ReactNode } from 'react';
 import { render } from 'react-dom';
 import { Adv } from '../../src/model/sku/adv';
