@@ -3,11 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { expectNoPageErrors, launchBrowser, openPage } from './support/browser';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { createServer as createViteServer, type ViteDevServer } from 'vite';
-import { repoDir } from './support/static_server';
+import { startDevServer } from './support/dev_server';
 
 interface Seen {
   method: string;
@@ -81,32 +77,6 @@ function installAndroidHost(): void {
         () => w.CommPluginChannel?.receive(JSON.stringify({ kind: 'reply', channel: m.channel, id: m.id, result })),
         0,
       );
-    },
-  };
-}
-
-/**
- * A Vite dev server over the repo that, unlike the shared one, pre-bundles the CommonJS logger the
- * request pipeline imports (a browser cannot load it as a module). Its cache stays private.
- */
-async function startDevServer(): Promise<{ url: string; close(): Promise<void> }> {
-  const cacheDir = mkdtempSync(join(tmpdir(), 'api-e2e-vite-'));
-  const server: ViteDevServer = await createViteServer({
-    root: repoDir,
-    configFile: `${repoDir}/vite.config.ts`,
-    cacheDir,
-    logLevel: 'error',
-    server: { host: '127.0.0.1', port: 0, strictPort: false, hmr: false, watch: null },
-    optimizeDeps: { noDiscovery: true, include: ['loglevel'] },
-  });
-  await server.listen();
-  const address = server.httpServer?.address();
-  if (!address || typeof address === 'string') throw new Error('dev server has no address');
-  return {
-    url: `http://127.0.0.1:${address.port}`,
-    close: async () => {
-      await server.close();
-      rmSync(cacheDir, { recursive: true, force: true });
     },
   };
 }

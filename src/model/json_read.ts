@@ -126,7 +126,7 @@ export function readList<T>(json: JsonObject, key: string, read: (o: JsonObject)
 /** A top-level JSON list of records (the card list): failures get paths like `[2].days_remain`. */
 export function readArray<T>(json: unknown, read: (o: JsonObject) => T): readonly T[] {
   if (!Array.isArray(json)) throw new JsonReadError('', `expected a list, got ${describe(json)}`);
-  return readList({ '': json as JsonValue[] }, '', read);
+  return readList({ '': json as JsonValue[] }, '', read) ?? [];
 }
 
 /** A number given to a record by hand: plain numbers take their kind from whether they are whole. */

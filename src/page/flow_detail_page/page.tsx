@@ -2,6 +2,8 @@ import { PlatformChannel } from '../../comm_plugin/platform_channel';
 import { slot, type SlotTable } from '../../framework/connector';
 import { Page } from '../../framework/page';
 import type { RouteParams } from '../../router/routes';
+import { AdvListComponent } from './adv_list_component/component';
+import { AdvListConnector } from './adv_list_component/adv_list_connector';
 import { buildEffect } from './effect';
 import { MixGroupComponent } from './mix_group_component/component';
 import { MixGroupConnector } from './mix_group_component/mix_group_connector';
@@ -13,12 +15,13 @@ import { FlowGroupComponent } from './traffic_flow_component/component';
 import { TrafficGroupConnector } from './traffic_flow_component/traffic_group_connector';
 import { buildView } from './view';
 
-/** The named slots the view places; "adv_list" joins them with the advert strip. */
+/** The named slots the view places. */
 export function buildSlots(): SlotTable<FlowDetailState> {
   return {
     traffic_group: slot(new TrafficGroupConnector(), FlowGroupComponent),
     mix_group: slot(new MixGroupConnector(), MixGroupComponent),
     special_flow_group: slot(new SpecialGroupConnector(), SpecialFlowGroupComponent),
+    adv_list: slot(new AdvListConnector(), AdvListComponent),
   };
 }
 
