@@ -36,8 +36,11 @@ export function DaysButton(props: DaysButtonProps): ReactElement {
         onClick={() => props.onTap(() => latest.current)}
       >
         <span className="flow-detail__days-text" style={{ width: ScreenAdapter.getWidth(74), height }}>
-          <span style={{ fontSize: ScreenAdapter.getFontSize(15) }}>{props.dayText}</span>
-          <span style={{ fontSize: ScreenAdapter.getFontSize(14) }}>天</span>
+          {/* One inline run, so the button is named "5天" and not "5 天". */}
+          <span>
+            <span style={{ fontSize: ScreenAdapter.getFontSize(15) }}>{props.dayText}</span>
+            <span style={{ fontSize: ScreenAdapter.getFontSize(14) }}>天</span>
+          </span>
         </span>
         <span
           className="flow-detail__days-line"
