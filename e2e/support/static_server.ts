@@ -4,7 +4,7 @@ import { extname, join, normalize, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { AddressInfo } from 'node:net';
 
-export const repoDir = fileURLToPath(new URL('../..', import.meta.url)).replace(/[\/]$/, '');
+export const repoDir = fileURLToPath(new URL('../..', import.meta.url)).replace(/[\\/]$/, '');
 export const distDir = join(repoDir, 'dist');
 
 const TYPES: Record<string, string> = {
