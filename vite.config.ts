@@ -29,6 +29,9 @@ function contentSecurityPolicy(urls: { staging: string; production: string }): P
           "default-src 'self'",
           `script-src 'self'`,
           "style-src 'self'",
+          // Server HTML is parsed (then rebuilt through React) with its style attributes; parsing
+          // them must not raise violations. Style elements stay blocked.
+          "style-src-attr 'unsafe-inline'",
           `img-src 'self' https: data: ${urls.staging} ${urls.production}`,
           `connect-src ${connect}`,
           "object-src 'none'",
