@@ -1,19 +1,14 @@
-import type { Card } from '../../../model/card/card';
 import type { MixFlow } from '../../../model/sku/mix_flow';
 import type { MixFlowGroup } from '../../../model/sku/mix_flow_group';
 import type { Price } from '../../../model/sku/price';
 import type { JsonNumber } from '../../../util/json';
 import { UIUtil } from '../../../util/ui_utils';
+import type { GroupFields } from '../group_state';
+import { GroupState } from '../group_state';
 
-export interface MixGroupFields {
-  readonly flowGroups: readonly MixFlowGroup[] | undefined;
-  readonly firstSelected: number | undefined;
-  readonly firstSelectedPage: number | undefined;
-  readonly secondSelected: number | undefined;
-  readonly secondSelectedPage: number | undefined;
+export interface MixGroupFields extends GroupFields<MixFlowGroup> {
   /** The custom day count of the plan card. */
   readonly selectedDay: number | undefined;
-  readonly card: Card | undefined;
   /** The page's countdown value in milliseconds; only read here. */
   readonly elapsed: number | undefined;
 }
@@ -22,50 +17,22 @@ export interface MixGroupFields {
  * The by-days chooser: capacity groups first, then the group's custom-day plan card (always
  * first) or one of its fixed-day packages.
  */
-export class MixGroupState implements MixGroupFields {
-  readonly flowGroups: readonly MixFlowGroup[] | undefined;
-  readonly firstSelected: number | undefined;
-  readonly firstSelectedPage: number | undefined;
-  readonly secondSelected: number | undefined;
-  readonly secondSelectedPage: number | undefined;
+export class MixGroupState extends GroupState<MixFlowGroup, MixGroupFields, MixGroupState> implements MixGroupFields {
   readonly selectedDay: number | undefined;
-  readonly card: Card | undefined;
   readonly elapsed: number | undefined;
 
   constructor(f: MixGroupFields) {
-    this.flowGroups = f.flowGroups;
-    this.firstSelected = f.firstSelected;
-    this.firstSelectedPage = f.firstSelectedPage;
-    this.secondSelected = f.secondSelected;
-    this.secondSelectedPage = f.secondSelectedPage;
+    super(f);
     this.selectedDay = f.selectedDay;
-    this.card = f.card;
     this.elapsed = f.elapsed;
   }
 
-  clone(): MixGroupState {
-    return new MixGroupState(this);
+  protected make(f: MixGroupFields): MixGroupState {
+    return new MixGroupState(f);
   }
 
-  copyWith(changes: Partial<MixGroupFields>): MixGroupState {
-    return new MixGroupState({ ...this.fields(), ...changes });
-  }
-
-  private fields(): MixGroupFields {
-    return {
-      flowGroups: this.flowGroups,
-      firstSelected: this.firstSelected,
-      firstSelectedPage: this.firstSelectedPage,
-      secondSelected: this.secondSelected,
-      secondSelectedPage: this.secondSelectedPage,
-      selectedDay: this.selectedDay,
-      card: this.card,
-      elapsed: this.elapsed,
-    };
-  }
-
-  hasValidCard(): boolean {
-    return this.card?.isValidRechargeCard() === true;
+  protected fields(): MixGroupFields {
+    return { ...this.groupFields(), selectedDay: this.selectedDay, elapsed: this.elapsed };
   }
 
   /** Remaining deal time of a package card: 0 once the page's countdown has passed the deal's end. */

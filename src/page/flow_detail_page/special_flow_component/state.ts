@@ -1,60 +1,23 @@
-import type { Card } from '../../../model/card/card';
 import type { Flow } from '../../../model/sku/flow';
 import type { SpecialFlowGroup } from '../../../model/sku/special_flow_group';
 import { FlowUtils } from '../../../util/flow_utils';
 import { UIUtil } from '../../../util/ui_utils';
+import type { GroupFields } from '../group_state';
+import { GroupState } from '../group_state';
 
-export interface SpecialGroupFields {
-  readonly flowGroups: readonly SpecialFlowGroup[] | undefined;
-  readonly card: Card | undefined;
-  readonly firstSelected: number | undefined;
-  readonly firstSelectedPage: number | undefined;
-  readonly secondSelected: number | undefined;
-  readonly secondSelectedPage: number | undefined;
-}
+export type SpecialGroupFields = GroupFields<SpecialFlowGroup>;
 
 /**
  * The special-offer chooser. Its groups are day counts, or capacities when the offers are sold by
  * days; the cards are the discounted plans of the chosen group.
  */
-export class SpecialGroupState implements SpecialGroupFields {
-  readonly flowGroups: readonly SpecialFlowGroup[] | undefined;
-  readonly card: Card | undefined;
-  readonly firstSelected: number | undefined;
-  readonly firstSelectedPage: number | undefined;
-  readonly secondSelected: number | undefined;
-  readonly secondSelectedPage: number | undefined;
-
-  constructor(f: SpecialGroupFields) {
-    this.flowGroups = f.flowGroups;
-    this.card = f.card;
-    this.firstSelected = f.firstSelected;
-    this.firstSelectedPage = f.firstSelectedPage;
-    this.secondSelected = f.secondSelected;
-    this.secondSelectedPage = f.secondSelectedPage;
+export class SpecialGroupState extends GroupState<SpecialFlowGroup, SpecialGroupFields, SpecialGroupState> {
+  protected make(f: SpecialGroupFields): SpecialGroupState {
+    return new SpecialGroupState(f);
   }
 
-  clone(): SpecialGroupState {
-    return new SpecialGroupState(this);
-  }
-
-  copyWith(changes: Partial<SpecialGroupFields>): SpecialGroupState {
-    return new SpecialGroupState({ ...this.fields(), ...changes });
-  }
-
-  private fields(): SpecialGroupFields {
-    return {
-      flowGroups: this.flowGroups,
-      card: this.card,
-      firstSelected: this.firstSelected,
-      firstSelectedPage: this.firstSelectedPage,
-      secondSelected: this.secondSelected,
-      secondSelectedPage: this.secondSelectedPage,
-    };
-  }
-
-  hasValidCard(): boolean {
-    return this.card?.isValidRechargeCard() === true;
+  protected fields(): SpecialGroupFields {
+    return this.groupFields();
   }
 
   getFlowPriceStr(flow: Flow): string {

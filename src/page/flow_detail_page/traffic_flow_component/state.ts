@@ -1,56 +1,19 @@
-import type { Card } from '../../../model/card/card';
 import type { Flow } from '../../../model/sku/flow';
 import type { TrafficFlowGroup } from '../../../model/sku/traffic_flow_group';
 import { UIUtil } from '../../../util/ui_utils';
+import type { GroupFields } from '../group_state';
+import { GroupState } from '../group_state';
 
-export interface TrafficGroupFields {
-  readonly flowGroups: readonly TrafficFlowGroup[] | undefined;
-  readonly card: Card | undefined;
-  readonly firstSelected: number | undefined;
-  readonly firstSelectedPage: number | undefined;
-  readonly secondSelected: number | undefined;
-  readonly secondSelectedPage: number | undefined;
-}
+export type TrafficGroupFields = GroupFields<TrafficFlowGroup>;
 
 /** The by-traffic chooser: day-count groups first, then a data package of the chosen group. */
-export class TrafficGroupState implements TrafficGroupFields {
-  readonly flowGroups: readonly TrafficFlowGroup[] | undefined;
-  readonly card: Card | undefined;
-  readonly firstSelected: number | undefined;
-  readonly firstSelectedPage: number | undefined;
-  readonly secondSelected: number | undefined;
-  readonly secondSelectedPage: number | undefined;
-
-  constructor(f: TrafficGroupFields) {
-    this.flowGroups = f.flowGroups;
-    this.card = f.card;
-    this.firstSelected = f.firstSelected;
-    this.firstSelectedPage = f.firstSelectedPage;
-    this.secondSelected = f.secondSelected;
-    this.secondSelectedPage = f.secondSelectedPage;
+export class TrafficGroupState extends GroupState<TrafficFlowGroup, TrafficGroupFields, TrafficGroupState> {
+  protected make(f: TrafficGroupFields): TrafficGroupState {
+    return new TrafficGroupState(f);
   }
 
-  clone(): TrafficGroupState {
-    return new TrafficGroupState(this);
-  }
-
-  copyWith(changes: Partial<TrafficGroupFields>): TrafficGroupState {
-    return new TrafficGroupState({ ...this.fields(), ...changes });
-  }
-
-  private fields(): TrafficGroupFields {
-    return {
-      flowGroups: this.flowGroups,
-      card: this.card,
-      firstSelected: this.firstSelected,
-      firstSelectedPage: this.firstSelectedPage,
-      secondSelected: this.secondSelected,
-      secondSelectedPage: this.secondSelectedPage,
-    };
-  }
-
-  hasValidCard(): boolean {
-    return this.card?.isValidRechargeCard() === true;
+  protected fields(): TrafficGroupFields {
+    return this.groupFields();
   }
 
   /** Recharge price for a valid card, else the price with a new card; no price formats as "0". */

@@ -1,0 +1,62 @@
+import type { Card } from '../../model/card/card';
+
+/** What every group chooser holds: its groups, the user's card, and a two-level selection. */
+export interface GroupFields<G> {
+  readonly flowGroups: readonly G[] | undefined;
+  readonly card: Card | undefined;
+  readonly firstSelected: number | undefined;
+  readonly firstSelectedPage: number | undefined;
+  readonly secondSelected: number | undefined;
+  readonly secondSelectedPage: number | undefined;
+}
+
+/**
+ * The immutable base of the group choosers' states. `F` is the full field set of a chooser and `S`
+ * the chooser's own class, so `clone` and `copyWith` hand back that class.
+ */
+export abstract class GroupState<G, F extends GroupFields<G>, S> implements GroupFields<G> {
+  readonly flowGroups: readonly G[] | undefined;
+  readonly card: Card | undefined;
+  readonly firstSelected: number | undefined;
+  readonly firstSelectedPage: number | undefined;
+  readonly secondSelected: number | undefined;
+  readonly secondSelectedPage: number | undefined;
+
+  constructor(f: F) {
+    this.flowGroups = f.flowGroups;
+    this.card = f.card;
+    this.firstSelected = f.firstSelected;
+    this.firstSelectedPage = f.firstSelectedPage;
+    this.secondSelected = f.secondSelected;
+    this.secondSelectedPage = f.secondSelectedPage;
+  }
+
+  /** A new state of the chooser's own class. */
+  protected abstract make(f: F): S;
+
+  /** Every field of the chooser, for copies. */
+  protected abstract fields(): F;
+
+  clone(): S {
+    return this.make(this.fields());
+  }
+
+  copyWith(changes: Partial<F>): S {
+    return this.make({ ...this.fields(), ...changes });
+  }
+
+  hasValidCard(): boolean {
+    return this.card?.isValidRechargeCard() === true;
+  }
+
+  protected groupFields(): GroupFields<G> {
+    return {
+      flowGroups: this.flowGroups,
+      card: this.card,
+      firstSelected: this.firstSelected,
+      firstSelectedPage: this.firstSelectedPage,
+      secondSelected: this.secondSelected,
+      secondSelectedPage: this.secondSelectedPage,
+    };
+  }
+}
