@@ -1,19 +1,8 @@
-import type { Action } from '../../../framework/action';
 import type { ReducerTable } from '../../../framework/logic';
+import { buildSelectReducer } from '../select_reducer';
 import { ButtonSelectAction } from './action';
 import type { ButtonSelectState } from './state';
 
 export function buildReducer(): ReducerTable<ButtonSelectState> {
-  return {
-    [ButtonSelectAction.change]: _onChange,
-    [ButtonSelectAction.pageChange]: _onPageChange,
-  };
-}
-
-function _onChange(state: ButtonSelectState, action: Action): ButtonSelectState {
-  return state.withSelected(action.payload as number);
-}
-
-function _onPageChange(state: ButtonSelectState, action: Action): ButtonSelectState {
-  return state.withSelectedPage(action.payload as number);
+  return buildSelectReducer<ButtonSelectState>(ButtonSelectAction);
 }
