@@ -1,7 +1,7 @@
 import { Connector } from '../../../framework/connector';
 import type { TrafficFlowGroup } from '../../../model/sku/traffic_flow_group';
 import { ButtonSelectState } from '../button_select_component/state';
-import { CARDS_PER_PAGE, pageOf } from '../button_select_component/paging';
+import { setGroupButtons } from '../group_buttons';
 import type { TrafficGroupState } from './state';
 
 type Inputs = [readonly TrafficFlowGroup[] | undefined, number | undefined, number | undefined];
@@ -25,24 +25,6 @@ export class DaySelectorConnector extends Connector<TrafficGroupState, ButtonSel
 
   /** A new day count keeps the data capacity the user had chosen, when the new group sells it. */
   set(s: TrafficGroupState, buttons: ButtonSelectState): TrafficGroupState {
-    let next = s;
-    if (buttons.selected !== s.firstSelected) {
-      const capacity = packageAt(s.flowGroups, s.firstSelected, s.secondSelected)?.flow?.capacity;
-      const flows = buttons.selected === undefined ? undefined : s.flowGroups?.[buttons.selected]?.flows;
-      const found = flows?.findIndex((f) => f.flow?.capacity === capacity) ?? -1;
-      const secondSelected = found < 0 ? 0 : found;
-      next = next.copyWith({
-        secondSelected,
-        secondSelectedPage: pageOf(secondSelected, CARDS_PER_PAGE),
-        firstSelected: buttons.selected,
-      });
-    }
-    if (buttons.selectedPage !== s.firstSelectedPage) next = next.copyWith({ firstSelectedPage: buttons.selectedPage });
-    return next;
+    return setGroupButtons(s, buttons, (f) => f?.flow?.capacity);
   }
-}
-
-function packageAt(groups: readonly TrafficFlowGroup[] | undefined, group?: number, index?: number) {
-  if (group === undefined || index === undefined) return undefined;
-  return groups?.[group]?.flows?.[index];
 }
