@@ -3,6 +3,7 @@ import { ScreenAdapter } from '../../util/adapt_utils';
 import { useModalDialog } from '../base/use_modal_dialog';
 import { useScreenWidth } from '../base/use_screen_width';
 import { useVisibleViewport } from '../base/use_visible_viewport';
+import '../base/modal_dialog.css';
 import './common_alert_widget.css';
 
 /** Label colour of a button that does not name its own. */
@@ -55,7 +56,7 @@ export function CommonAlertWidget(props: CommonAlertWidgetProps): ReactElement {
   return (
     <dialog
       ref={dialog}
-      className="ui-alert"
+      className="ui-modal-dialog ui-alert"
       aria-labelledby={titleId}
       aria-describedby={contentId}
       onClick={onLayerClick}

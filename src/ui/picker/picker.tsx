@@ -14,6 +14,7 @@ import { Log } from '../../util/log';
 import { useModalDialog } from '../base/use_modal_dialog';
 import { useScreenWidth } from '../base/use_screen_width';
 import { modalNavigator } from '../common/ux';
+import '../base/modal_dialog.css';
 import './picker.css';
 
 export interface DaysPickerArgs {
@@ -158,7 +159,7 @@ function DaysPickerSheet(props: DaysPickerSheetProps): ReactElement {
     padding: `0 ${ScreenAdapter.getWidth(15)}px`,
   };
   return (
-    <dialog ref={dialog} className="ui-picker" aria-label="选择天数" onClick={onLayerClick}>
+    <dialog ref={dialog} className="ui-modal-dialog ui-picker" aria-label="选择天数" onClick={onLayerClick}>
       <div ref={sheet} className="ui-picker__sheet">
         <div className="ui-picker__header" style={{ height: ScreenAdapter.getHeight(44), borderBottomWidth: hairline }}>
           <button type="button" className="ui-picker__button" style={buttonStyle} onClick={close}>
