@@ -1,41 +1,18 @@
 // The flow detail page in Chromium behind the simulator's host, over the frame transport, with the
 // mock API: every product shape, choosing and pricing, the days picker, buying under each kind of
 // card, the failure faces, the host screens the page opens, and an accessibility audit.
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { AxeBuilder } from '@axe-core/playwright';
-import type { Browser, Frame, FrameLocator, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startStack } from '../dev/stack.mjs';
-import type { Stack } from '../dev/stack.mjs';
+import type { Frame, FrameLocator, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import type { HostUrlInfo } from '../dev/simulator/host/host_urls';
-import { expectNoPageErrors, launchBrowser, openPage } from './support/browser';
+import { expectNoPageErrors, openPage } from './support/browser';
+import { stackForTests } from './support/stack';
 import { repoDir } from './support/static_server';
 
-let stack: Stack;
-let browser: Browser;
-let tmp: string;
-
-beforeAll(async () => {
-  tmp = mkdtempSync(join(tmpdir(), 'flow-page-'));
-  // The slow product (1009) answers after 3 s, long enough to look at the loading face.
-  stack = await startStack({
-    apiPort: 0,
-    simulatorPort: 0,
-    modulePort: 0,
-    delayMs: 3000,
-    moduleDir: join(tmp, 'module'),
-    devDir: join(tmp, 'dev'),
-  });
-  browser = await launchBrowser();
-}, 180_000);
-
-afterAll(async () => {
-  await browser?.close();
-  await stack?.close();
-  if (tmp) rmSync(tmp, { recursive: true, force: true });
-});
+// The slow product (1009) answers after 3 s, long enough to look at the loading face.
+const run = stackForTests('flow-page-', { delayMs: 3000 });
 
 interface Open {
   page: Page;
@@ -57,12 +34,12 @@ const flowRoute = (query: string) => `zanfo://coreapi/product/flow?${query}`;
 
 /** The bare host showing the module with `sku_id`, logged in without a card unless told otherwise. */
 async function open(skuId: string, options: OpenOptions = {}): Promise<Open> {
-  const page = await openPage(browser, { width: options.width ?? 375, height: options.height ?? 667 });
-  const q = new URLSearchParams({ module: stack.moduleUrl, route: options.route ?? flowRoute(`sku_id=${skuId}`) });
+  const page = await openPage(run.browser, { width: options.width ?? 375, height: options.height ?? 667 });
+  const q = new URLSearchParams({ module: run.stack.moduleUrl, route: options.route ?? flowRoute(`sku_id=${skuId}`) });
   if (options.card) q.set('card', options.card);
   if (options.auth) q.set('auth', options.auth);
   if (options.platform) q.set('platform', options.platform);
-  await page.goto(`${stack.bareUrl}?${q.toString()}`);
+  await page.goto(`${run.stack.bareUrl}?${q.toString()}`);
   await page.waitForFunction(() => window.simHost?.state === 'ready');
   const frame = page.frames().find((f) => f !== page.mainFrame());
   if (!frame) throw new Error('the module frame is missing');
@@ -461,7 +438,8 @@ describe('faces', () => {
     await expect(face.getByRole('heading', { level: 2 }).textContent()).resolves.toBe(headline);
     await expect(face.locator('.ui-empty-page__icon').getAttribute('src')).resolves.toBe(`assets/images/${icon}.png`);
     await expectAccessible(o);
-    const requests = () => stack.api.requests.filter((r) => r.path.startsWith('/v6/product/product_detail/')).length;
+    const requests = () =>
+      run.stack.api.requests.filter((r) => r.path.startsWith('/v6/product/product_detail/')).length;
     const before = requests();
     await face.getByRole('button', { name: '重新加载' }).click();
     await face.waitFor();

@@ -1,46 +1,20 @@
 // The module in Chromium behind the simulator's host layer, over the frame transport, with the
 // mock API: the module greets the host, the host's answers reach the page and its requests, the
 // page loads the product, and what the page asks of the host (URLs, toasts, events) is recorded.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { startStack } from '../dev/stack.mjs';
-import type { Stack } from '../dev/stack.mjs';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import type { BridgeEntry, ModuleState, UrlEntry } from '../dev/simulator/host/sim_host';
-import { expectNoPageErrors, launchBrowser, openPage } from './support/browser';
+import { expectNoPageErrors, openPage } from './support/browser';
+import { stackForTests } from './support/stack';
 
-let stack: Stack;
-let browser: Browser;
-let tmp: string;
-
-beforeAll(async () => {
-  tmp = mkdtempSync(join(tmpdir(), 'flow-simulator-'));
-  // Its own ports and build folders: the module is built against this run's mock API.
-  stack = await startStack({
-    apiPort: 0,
-    simulatorPort: 0,
-    modulePort: 0,
-    delayMs: 0,
-    moduleDir: join(tmp, 'module'),
-    devDir: join(tmp, 'dev'),
-  });
-  browser = await launchBrowser();
-}, 180_000);
-
-afterAll(async () => {
-  await browser?.close();
-  await stack?.close();
-  if (tmp) rmSync(tmp, { recursive: true, force: true });
-});
+const run = stackForTests('flow-simulator-', { delayMs: 0 });
 
 const route = (skuId: string) => `zanfo://coreapi/product/flow?sku_id=${skuId}`;
 
 async function openHost(params: Record<string, string>): Promise<Page> {
-  const page = await openPage(browser, { width: 375, height: 667 });
-  const q = new URLSearchParams({ module: stack.moduleUrl, ...params });
-  await page.goto(`${stack.bareUrl}?${q.toString()}`);
+  const page = await openPage(run.browser, { width: 375, height: 667 });
+  const q = new URLSearchParams({ module: run.stack.moduleUrl, ...params });
+  await page.goto(`${run.stack.bareUrl}?${q.toString()}`);
   await page.waitForFunction(() => window.simHost?.state === 'ready');
   return page;
 }
@@ -82,8 +56,10 @@ describe('the module behind the simulator host', () => {
     await page.context().close();
   });
   it('the simulator page drives the same host: settings, the back key and reopening after close', async () => {
-    const page = await openPage(browser, { width: 1400, height: 900 });
-    await page.goto(`${stack.simulatorUrl}?${new URLSearchParams({ module: stack.moduleUrl, api: stack.apiUrl })}`);
+    const page = await openPage(run.browser, { width: 1400, height: 900 });
+    await page.goto(
+      `${run.stack.simulatorUrl}?${new URLSearchParams({ module: run.stack.moduleUrl, api: run.stack.apiUrl })}`,
+    );
     await page.waitForFunction(() => window.simHost?.state === 'ready');
     // opens logged in without a card
     expect(await page.evaluate(() => window.simHost!.settings.cardText)).toBeNull();
@@ -117,8 +93,8 @@ describe('the module behind the simulator host', () => {
     await frame.getByText('购买日本7天3GB流量').first().waitFor();
     const auth = await page.evaluate(() => window.simHost!.settings.authText ?? '');
     const token = /"token":"([^"]+)"/.exec(auth.replace(/\s/g, ''))?.[1];
-    const productRequest = stack.api.requests.find((r) => r.path === '/v6/product/product_detail/1001');
-    expect(productRequest).toMatchObject({ status: 200, token, origin: new URL(stack.moduleUrl).origin });
+    const productRequest = run.stack.api.requests.find((r) => r.path === '/v6/product/product_detail/1001');
+    expect(productRequest).toMatchObject({ status: 200, token, origin: new URL(run.stack.moduleUrl).origin });
     const asked = (await entries(page)).filter((e) => e.direction === 'fromModule').map((e) => e.method);
     expect(asked).toEqual(expect.arrayContaining(['app.isApiDev', 'app.getUserAgent', 'user.getAuth']));
     expect(warningsOf(await entries(page))).toEqual([]);
@@ -184,7 +160,7 @@ describe('the module behind the simulator host', () => {
     const card = await page.evaluate(() => window.simHost!.settings.cardText ?? '');
     // the first card of the server's list for the fixture login
     expect(card).toContain('"iccid":"8986112345678900001"');
-    expect(stack.api.requests.some((r) => r.path === '/v4/card' && r.status === 200)).toBe(true);
+    expect(run.stack.api.requests.some((r) => r.path === '/v4/card' && r.status === 200)).toBe(true);
     await page.context().close();
   });
   it('the back key closes an open dialog through navigate.canPop and navigate.pop', async () => {
