@@ -1,7 +1,9 @@
 // For tests only: plays the host's part of a REST request (environment, user agent, login).
-import { vi } from 'vitest';
+import { afterAll, beforeAll, beforeEach, vi } from 'vitest';
 import { PluginInvoker } from '../handler/plugin_invoker';
 import { AppConfig } from '../manager/common/app_config';
+import { startApiTestServer } from './api_test_server';
+import type { ApiTestServer } from './api_test_server';
 
 export interface FakeHost {
   /** The API base URL, or a failure as the host's environment answer. */
@@ -32,4 +34,37 @@ export function installFakeHost(init: Partial<Omit<FakeHost, 'calls'>> & { apiHo
     return Promise.reject(new Error(`unexpected host call ${method}`));
   }) as typeof PluginInvoker.invoke);
   return host;
+}
+
+export interface ApiTestBed {
+  readonly server: ApiTestServer;
+  /** The fake host of the running test; its answers may be changed by the test. */
+  readonly host: FakeHost;
+}
+
+/**
+ * A test server for the calling file or `describe` block, and before every test a fresh fake host
+ * whose API host is that server. Read the fields inside hooks and tests.
+ */
+export function apiTestBed(): ApiTestBed {
+  let server: ApiTestServer | undefined;
+  let host: FakeHost | undefined;
+  const bed: ApiTestBed = {
+    get server(): ApiTestServer {
+      if (!server) throw new Error('the API test server is not running');
+      return server;
+    },
+    get host(): FakeHost {
+      if (!host) throw new Error('no fake host before the first test');
+      return host;
+    },
+  };
+  beforeAll(async () => {
+    server = await startApiTestServer();
+  });
+  afterAll(() => server?.close());
+  beforeEach(() => {
+    host = installFakeHost({ apiHost: () => Promise.resolve(bed.server.url) });
+  });
+  return bed;
 }

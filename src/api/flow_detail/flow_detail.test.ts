@@ -1,26 +1,19 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { fixtureText } from '../../../test_fixtures/fixtures';
 import { Adverts } from '../../model/sku/adverts';
 import { SkuDetail } from '../../model/sku/sku_detail';
-import { startApiTestServer } from '../api_test_server';
-import type { ApiTestServer } from '../api_test_server';
-import { installFakeHost } from '../api_test_host';
+import { apiTestBed } from '../api_test_host';
 import { Log } from '../../util/log';
 import { FlowDetailApi } from './flow_detail';
 
 const { toast } = vi.hoisted(() => ({ toast: vi.fn() }));
 vi.mock('../../ui/common/ux', () => ({ UX: { toast } }));
 
-let server: ApiTestServer;
-beforeAll(async () => {
-  server = await startApiTestServer();
-});
-afterAll(() => server.close());
+const api = apiTestBed();
 beforeEach(() => {
   toast.mockReset();
   vi.spyOn(Log, 'e').mockImplementation(() => {});
-  installFakeHost({ apiHost: () => Promise.resolve(server.url) });
 });
 
 describe('FlowDetailApi.flowDetail', () => {
@@ -29,23 +22,23 @@ describe('FlowDetailApi.flowDetail', () => {
     { discountFlowId: 5, url: '/v6/product/product_detail/1001?discount_flow_id=5' },
     { discountFlowId: 0, url: '/v6/product/product_detail/1001?discount_flow_id=0' },
   ])('discount id $discountFlowId → GET $url', async ({ discountFlowId, url }) => {
-    server.answer({ status: 200, body: fixtureText('sku_traffic.json') });
-    const sent = server.requests.length;
+    api.server.answer({ status: 200, body: fixtureText('sku_traffic.json') });
+    const sent = api.server.requests.length;
     const sku = await FlowDetailApi.flowDetail('1001', { discountFlowId });
     expect(sku).toBeInstanceOf(SkuDetail);
     expect(sku?.goodsType).toBe('traffic');
-    expect(server.requests[sent]).toMatchObject({ method: 'GET', url });
+    expect(api.server.requests[sent]).toMatchObject({ method: 'GET', url });
   });
 
   it('puts the SKU id into the path as it is', async () => {
-    server.answer({ status: 200, body: fixtureText('sku_days.json') });
-    const sent = server.requests.length;
+    api.server.answer({ status: 200, body: fixtureText('sku_days.json') });
+    const sent = api.server.requests.length;
     await FlowDetailApi.flowDetail('A-7');
-    expect(server.requests[sent]?.url).toBe('/v6/product/product_detail/A-7');
+    expect(api.server.requests[sent]?.url).toBe('/v6/product/product_detail/A-7');
   });
 
   it('fails with the product-offline text for PRODUCT_NOT_FOUND', async () => {
-    server.answer({ status: 404, body: '{"code":"PRODUCT_NOT_FOUND","msg":"offline"}' });
+    api.server.answer({ status: 404, body: '{"code":"PRODUCT_NOT_FOUND","msg":"offline"}' });
     await expect(FlowDetailApi.flowDetail('1001')).rejects.toMatchObject({
       code: 'PRODUCT_NOT_FOUND',
       message: '商品已下线，请选择其他商品',
@@ -56,11 +49,11 @@ describe('FlowDetailApi.flowDetail', () => {
 
 describe('FlowDetailApi.flowAdvert', () => {
   it('asks for the goods adverts of the SKU', async () => {
-    server.answer({ status: 200, body: fixtureText('adverts_three.json') });
-    const sent = server.requests.length;
+    api.server.answer({ status: 200, body: fixtureText('adverts_three.json') });
+    const sent = api.server.requests.length;
     const adverts = await FlowDetailApi.flowAdvert('1001');
     expect(adverts).toBeInstanceOf(Adverts);
     expect(adverts?.adverts).toHaveLength(3);
-    expect(server.requests[sent]).toMatchObject({ method: 'GET', url: '/v5/advert/link?sku_id=1001&type=goods' });
+    expect(api.server.requests[sent]).toMatchObject({ method: 'GET', url: '/v5/advert/link?sku_id=1001&type=goods' });
   });
 });

@@ -1,9 +1,7 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { JsonNumber } from '../../../util/json';
-import { startApiTestServer } from '../../api_test_server';
-import type { ApiTestServer } from '../../api_test_server';
-import { installFakeHost } from '../../api_test_host';
+import { apiTestBed } from '../../api_test_host';
 import { EntityFactory } from '../../entity_factory';
 import { RequestType, ZanfoRequest } from '../zanfo/zanfo_request';
 import { encodeParams } from './base_request';
@@ -85,15 +83,10 @@ describe('encodeParams', () => {
 });
 
 describe('sending', () => {
-  let server: ApiTestServer;
-  beforeAll(async () => {
-    server = await startApiTestServer();
-  });
-  afterAll(() => server.close());
+  const api = apiTestBed();
   beforeEach(() => {
     toast.mockReset();
-    installFakeHost({ apiHost: () => Promise.resolve(server.url) });
-    server.answer({ status: 200, body: '{"ok":true}' });
+    api.server.answer({ status: 200, body: '{"ok":true}' });
   });
 
   it.each([
@@ -103,38 +96,38 @@ describe('sending', () => {
     { type: RequestType.patch, method: 'PATCH' },
     { type: RequestType.delete, method: 'DELETE' },
   ])('$type sends $method with the parameters in the query and no body', async ({ type, method }) => {
-    const sent = server.requests.length;
+    const sent = api.server.requests.length;
     const r = new ZanfoRequest({
       apiPath: '/v5/advert/link',
       param: { sku_id: '1001', type: 'goods' },
       requestType: type,
     });
     await expect(r.startRequestForData(EntityFactory.map)).resolves.toEqual({ ok: true });
-    const received = server.requests[sent];
+    const received = api.server.requests[sent];
     expect(received?.method).toBe(method);
     expect(received?.url).toBe('/v5/advert/link?sku_id=1001&type=goods');
     expect(received?.body).toBe('');
   });
 
   it('sends no query for no parameters', async () => {
-    const sent = server.requests.length;
+    const sent = api.server.requests.length;
     await request().startRequest();
-    expect(server.requests[sent]?.url).toBe('/v5/advert/link');
+    expect(api.server.requests[sent]?.url).toBe('/v5/advert/link');
   });
 
   it('keeps the response of any status for the decoders', async () => {
-    server.answer({ status: 503, body: 'busy', contentType: 'text/plain' });
+    api.server.answer({ status: 503, body: 'busy', contentType: 'text/plain' });
     const r = await request().startRequest();
     expect(r.response).toMatchObject({ status: 503, data: 'busy' });
     expect(r.response?.headers.get('content-type')).toBe('text/plain');
   });
 
   it('fails as cancelled when cancelled before it starts, without sending', async () => {
-    const sent = server.requests.length;
+    const sent = api.server.requests.length;
     const r = request();
     r.cancel('gone');
     await expect(r.startRequest()).rejects.toMatchObject({ code: '1005', message: '取消请求' });
     expect(toast).toHaveBeenCalledTimes(1);
-    expect(server.requests.length).toBe(sent);
+    expect(api.server.requests.length).toBe(sent);
   });
 });

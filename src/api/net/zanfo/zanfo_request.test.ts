@@ -1,13 +1,12 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { HTTPError } from 'ky';
 import { PlatformException } from '../../../comm_plugin/comm_plugin';
 import { Card } from '../../../model/card/card';
 import { fixtureText } from '../../../../test_fixtures/fixtures';
-import { closedPortUrl, startApiTestServer } from '../../api_test_server';
-import type { Answer, ApiTestServer } from '../../api_test_server';
-import { installFakeHost } from '../../api_test_host';
-import type { FakeHost } from '../../api_test_host';
+import { closedPortUrl } from '../../api_test_server';
+import type { Answer } from '../../api_test_server';
+import { apiTestBed } from '../../api_test_host';
 import { ErrorProcessed } from '../../exception';
 import { HttpClient } from '../base/http_client';
 import { ZFDio } from '../base/zf_dio';
@@ -22,24 +21,17 @@ ZFDio.timeoutDefault = 1500;
 
 const CARD = '{"iccid":"8986112345678900001","days_remain":365,"type":"reusable"}';
 
-let server: ApiTestServer;
-let host: FakeHost;
-
-beforeAll(async () => {
-  server = await startApiTestServer();
-});
-afterAll(() => server.close());
+const api = apiTestBed();
 beforeEach(() => {
   toast.mockReset();
   vi.spyOn(Log, 'e').mockImplementation(() => {});
-  host = installFakeHost({ apiHost: () => Promise.resolve(server.url) });
 });
 
 const cardRequest = (): ZanfoRequest => new ZanfoRequest({ apiPath: '/v4/card' });
 
 describe('successful answers', () => {
   it('reads a 200 object as the record itself, without a toast', async () => {
-    server.answer({ status: 200, body: CARD });
+    api.server.answer({ status: 200, body: CARD });
     const card = await cardRequest().startRequestForData(Card);
     expect(card).toBeInstanceOf(Card);
     expect(card?.iccid).toBe('8986112345678900001');
@@ -48,7 +40,7 @@ describe('successful answers', () => {
   });
 
   it('reads a 200 array as a list in server order', async () => {
-    server.answer({ status: 200, body: fixtureText('cards.json') });
+    api.server.answer({ status: 200, body: fixtureText('cards.json') });
     const cards = await cardRequest().startRequestForListData(Card);
     expect(cards?.map((c) => c.iccid).slice(0, 3)).toEqual([
       '8986112345678900001',
@@ -60,7 +52,7 @@ describe('successful answers', () => {
   });
 
   it('takes any 2xx status as success', async () => {
-    server.answer({ status: 201, body: CARD });
+    api.server.answer({ status: 201, body: CARD });
     await expect(cardRequest().startRequestForData(Card)).resolves.toBeInstanceOf(Card);
   });
 });
@@ -210,7 +202,7 @@ const failures: readonly FailureCase[] = [
     shape: 'record',
     setup: async () => {
       const url = await closedPortUrl();
-      host.apiHost = () => Promise.resolve(url);
+      api.host.apiHost = () => Promise.resolve(url);
     },
     code: '1002',
     toast: '网络异常，请检查您的网络！',
@@ -230,7 +222,7 @@ const failures: readonly FailureCase[] = [
     shape: 'record',
     answer: { status: 200, body: CARD },
     setup: (request) => {
-      host.auth = () => new Promise(() => {});
+      api.host.auth = () => new Promise(() => {});
       setTimeout(() => request.cancel(), 50);
     },
     code: '1005',
@@ -241,7 +233,7 @@ const failures: readonly FailureCase[] = [
     shape: 'record',
     answer: { status: 200, body: CARD },
     setup: () => {
-      host.auth = () => Promise.reject(new PlatformException({ code: 'AUTH_UNAVAILABLE', message: 'no session' }));
+      api.host.auth = () => Promise.reject(new PlatformException({ code: 'AUTH_UNAVAILABLE', message: 'no session' }));
     },
     code: '1000',
     toast: '网络异常，请检查您的网络！',
@@ -251,7 +243,7 @@ const failures: readonly FailureCase[] = [
     shape: 'list',
     answer: { status: 200, body: '[]' },
     setup: () => {
-      host.userAgent = () => Promise.reject(new PlatformException({ code: 'NO_UA' }));
+      api.host.userAgent = () => Promise.reject(new PlatformException({ code: 'NO_UA' }));
     },
     code: '1000',
     toast: '网络异常，请检查您的网络！',
@@ -260,10 +252,10 @@ const failures: readonly FailureCase[] = [
 
 describe('failures are classified, toasted once and raised as ErrorProcessed', () => {
   it.each(failures)('$name → "$code"', async (c) => {
-    if (c.answer) server.answer(c.answer);
+    if (c.answer) api.server.answer(c.answer);
     const request = cardRequest();
     await c.setup?.(request);
-    const sent = server.requests.length;
+    const sent = api.server.requests.length;
     const run = c.shape === 'record' ? request.startRequestForData(Card) : request.startRequestForListData(Card);
     const error: unknown = await run.then(
       () => undefined,
@@ -281,18 +273,18 @@ describe('failures are classified, toasted once and raised as ErrorProcessed', (
       expect(processed.message).toBe(c.toast);
     }
     expect(request.error).toBe(processed.cause);
-    if (c.name.startsWith('a host failure')) expect(server.requests.length).toBe(sent);
+    if (c.name.startsWith('a host failure')) expect(api.server.requests.length).toBe(sent);
   });
 });
 
 describe('the URL step', () => {
   it('fails with the host failure itself: unclassified, untoasted, nothing sent', async () => {
     const hostFailure = new PlatformException({ code: 'ENV', message: 'no environment' });
-    host.apiHost = () => Promise.reject(hostFailure);
-    const sent = server.requests.length;
+    api.host.apiHost = () => Promise.reject(hostFailure);
+    const sent = api.server.requests.length;
     await expect(cardRequest().startRequestForData(Card)).rejects.toBe(hostFailure);
     expect(toast).not.toHaveBeenCalled();
-    expect(server.requests.length).toBe(sent);
+    expect(api.server.requests.length).toBe(sent);
   });
 });
 
@@ -315,9 +307,9 @@ describe('a client that refuses statuses', () => {
     { status: 500, code: '1003', text: '服务器异常！' },
     { status: 302, code: '1003', text: '服务器异常！' },
   ])('reports status $status as "$code"', async ({ status, code, text }) => {
-    server.answer({ status, body: '{"code":"PRODUCT_NOT_FOUND","msg":"x"}' });
+    api.server.answer({ status, body: '{"code":"PRODUCT_NOT_FOUND","msg":"x"}' });
     const error: unknown = await refusing()
-      .request(`${server.url}/v4/card`, { method: 'GET', query: '', signal: new AbortController().signal })
+      .request(`${api.server.url}/v4/card`, { method: 'GET', query: '', signal: new AbortController().signal })
       .catch((e: unknown) => e);
     expect(error).toBeInstanceOf(HTTPError);
     expect(() => cardRequest().handlerRequestError(error)).toThrow(expect.objectContaining({ code, message: text }));
