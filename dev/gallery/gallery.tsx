@@ -23,30 +23,6 @@ import { Assets } from '../../src/util/assets';
 import { NetImageUtil } from '../../src/util/image_utils';
 import './gallery.css';
 
-const IMAGE_NAMES = [
-  'topbar_black_back',
-  'page_icon_empty',
-  'page_icon_no_connect',
-  'empty_page_btn',
-  'empty_page_btns',
-  'loading_icon',
-  'expand_black_press',
-  'expand_black_normal',
-  'days_pick_arrow_btn',
-  'icon_compose_package_arrow',
-  'icon_compose_package_card_bind',
-  'icon_compose_package_flow_buy',
-  'icon_compose_package_dest_go',
-  'icon_compose_package_flow_active',
-  'icon_compose_package_internet_surf',
-  'flow_detail_capacity_tips',
-  'icon_tuishou_share',
-  'limit_icon_clock',
-  'limit_icon_triangle',
-  'limit_icon_triangle_gray',
-  'left_bracket_icon',
-  'right_bracket_icon',
-];
 // Drawn white, so they are shown on a dark tile.
 const LIGHT_IMAGES = new Set(['limit_icon_clock']);
 
@@ -339,7 +315,7 @@ function Images(): ReactElement {
   return (
     <Section id="images" title="assets/images（设计尺寸）" column>
       <div className="g-images">
-        {IMAGE_NAMES.map((name) => {
+        {Assets.names().map((name) => {
           const size = Assets.designSize(name);
           return (
             <div key={name} className={LIGHT_IMAGES.has(name) ? 'g-image g-image--dark' : 'g-image'}>

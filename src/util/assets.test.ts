@@ -50,6 +50,10 @@ describe('Assets', () => {
     expect(svg).toContain(`width="${size?.width}" height="${size?.height}"`);
   });
 
+  it('names() lists every module image', () => {
+    expect(Assets.names()).toEqual(names);
+  });
+
   it('every image in the folder is one of the module images, in both forms', () => {
     const files = readdirSync(imagesDir).sort();
     expect(files).toEqual(names.flatMap((n) => [`${n}.png`, `${n}.svg`]).sort());

@@ -12,6 +12,11 @@ export const Assets = {
   designSize(name: string): { readonly width: number; readonly height: number } | undefined {
     return _designSizes.get(name);
   },
+
+  /** The names of every image of the module, in the order of the table below. */
+  names(): readonly string[] {
+    return [..._designSizes.keys()];
+  },
 } as const;
 
 const _designSizes: ReadonlyMap<string, { readonly width: number; readonly height: number }> = new Map(
