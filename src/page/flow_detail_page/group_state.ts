@@ -45,6 +45,11 @@ export abstract class GroupState<G, F extends GroupFields<G>, S> implements Grou
     return this.make({ ...this.fields(), ...changes });
   }
 
+  /** The chosen group; absent while nothing is chosen. */
+  selectedGroup(): G | undefined {
+    return this.firstSelected === undefined ? undefined : this.flowGroups?.[this.firstSelected];
+  }
+
   hasValidCard(): boolean {
     return this.card?.isValidRechargeCard() === true;
   }

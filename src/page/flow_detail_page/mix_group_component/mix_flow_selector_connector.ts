@@ -2,6 +2,7 @@ import { Connector } from '../../../framework/connector';
 import type { MixFlow } from '../../../model/sku/mix_flow';
 import { Item } from '../item_select_component/item';
 import { ItemSelectState } from '../item_select_component/state';
+import { setGroupCards } from '../group_selectors';
 import type { MixGroupState } from './state';
 
 /** The custom-day card and the fixed-day packages of the chosen capacity. */
@@ -13,7 +14,7 @@ export class MixFlowSelectorConnector extends Connector<MixGroupState, ItemSelec
   }
 
   computed(s: MixGroupState): ItemSelectState {
-    const flows = s.firstSelected === undefined ? undefined : s.flowGroups?.[s.firstSelected]?.flows;
+    const flows = s.selectedGroup()?.flows;
     const items = (flows ?? []).map(
       (mixFlow, i) =>
         new Item({
@@ -28,8 +29,7 @@ export class MixFlowSelectorConnector extends Connector<MixGroupState, ItemSelec
   }
 
   set(s: MixGroupState, cards: ItemSelectState): MixGroupState {
-    if (cards.selected === s.secondSelected && cards.selectedPage === s.secondSelectedPage) return s;
-    return s.copyWith({ secondSelected: cards.selected, secondSelectedPage: cards.selectedPage });
+    return setGroupCards(s, cards);
   }
 }
 

@@ -1,6 +1,7 @@
 import { Connector } from '../../../framework/connector';
 import { Item } from '../item_select_component/item';
 import { ItemSelectState } from '../item_select_component/state';
+import { setGroupCards } from '../group_selectors';
 import type { SpecialGroupState } from './state';
 
 /** The discounted plans of the chosen special group. */
@@ -12,7 +13,7 @@ export class FlowSelectorConnector extends Connector<SpecialGroupState, ItemSele
   }
 
   computed(s: SpecialGroupState): ItemSelectState {
-    const flows = s.firstSelected === undefined ? undefined : s.flowGroups?.[s.firstSelected]?.flows;
+    const flows = s.selectedGroup()?.flows;
     const items = (flows ?? []).map(
       (flow, i) =>
         new Item({
@@ -26,7 +27,6 @@ export class FlowSelectorConnector extends Connector<SpecialGroupState, ItemSele
   }
 
   set(s: SpecialGroupState, cards: ItemSelectState): SpecialGroupState {
-    if (cards.selected === s.secondSelected && cards.selectedPage === s.secondSelectedPage) return s;
-    return s.copyWith({ secondSelected: cards.selected, secondSelectedPage: cards.selectedPage });
+    return setGroupCards(s, cards);
   }
 }

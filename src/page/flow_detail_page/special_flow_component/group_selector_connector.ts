@@ -1,6 +1,6 @@
 import { Connector } from '../../../framework/connector';
 import { ButtonSelectState } from '../button_select_component/state';
-import { setGroupButtons } from '../group_buttons';
+import { setGroupButtons } from '../group_selectors';
 import type { SpecialGroupState } from './state';
 
 /** The group buttons of the special-offer chooser: day counts, or capacities for offers sold by days. */

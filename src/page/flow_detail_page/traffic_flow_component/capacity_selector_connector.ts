@@ -1,6 +1,7 @@
 import { Connector } from '../../../framework/connector';
 import { Item } from '../item_select_component/item';
 import { ItemSelectState } from '../item_select_component/state';
+import { setGroupCards } from '../group_selectors';
 import type { TrafficGroupState } from './state';
 
 /** The data packages of the chosen day-count group. */
@@ -12,7 +13,7 @@ export class CapacitySelectorConnector extends Connector<TrafficGroupState, Item
   }
 
   computed(s: TrafficGroupState): ItemSelectState {
-    const flows = s.firstSelected === undefined ? undefined : s.flowGroups?.[s.firstSelected]?.flows;
+    const flows = s.selectedGroup()?.flows;
     const items = (flows ?? []).map(
       (flow, i) =>
         new Item({
@@ -28,7 +29,6 @@ export class CapacitySelectorConnector extends Connector<TrafficGroupState, Item
   }
 
   set(s: TrafficGroupState, cards: ItemSelectState): TrafficGroupState {
-    if (cards.selected === s.secondSelected && cards.selectedPage === s.secondSelectedPage) return s;
-    return s.copyWith({ secondSelected: cards.selected, secondSelectedPage: cards.selectedPage });
+    return setGroupCards(s, cards);
   }
 }

@@ -1,7 +1,7 @@
 import { Connector } from '../../../framework/connector';
 import type { TrafficFlowGroup } from '../../../model/sku/traffic_flow_group';
 import { ButtonSelectState } from '../button_select_component/state';
-import { setGroupButtons } from '../group_buttons';
+import { setGroupButtons } from '../group_selectors';
 import type { TrafficGroupState } from './state';
 
 type Inputs = [readonly TrafficFlowGroup[] | undefined, number | undefined, number | undefined];

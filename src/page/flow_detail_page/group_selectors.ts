@@ -1,5 +1,6 @@
 import type { Flow } from '../../model/sku/flow';
 import type { ButtonSelectState } from './button_select_component/state';
+import type { ItemSelectState } from './item_select_component/state';
 import { CARDS_PER_PAGE, pageOf } from './button_select_component/paging';
 import type { GroupFields } from './group_state';
 
@@ -39,4 +40,16 @@ export function setGroupButtons<S extends FlowChooser<S>>(
   }
   if (buttons.selectedPage !== s.firstSelectedPage) next = next.copyWith({ firstSelectedPage: buttons.selectedPage });
   return next;
+}
+
+interface CardsChooser<S> {
+  readonly secondSelected: number | undefined;
+  readonly secondSelectedPage: number | undefined;
+  copyWith(changes: { secondSelected?: number | undefined; secondSelectedPage?: number | undefined }): S;
+}
+
+/** Writes a tap or swipe of a chooser's card row back; an unchanged row hands back the same state. */
+export function setGroupCards<S extends CardsChooser<S>>(s: S, cards: ItemSelectState): S {
+  if (cards.selected === s.secondSelected && cards.selectedPage === s.secondSelectedPage) return s;
+  return s.copyWith({ secondSelected: cards.selected, secondSelectedPage: cards.selectedPage });
 }
