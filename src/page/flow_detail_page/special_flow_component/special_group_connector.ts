@@ -3,7 +3,7 @@ import type { Card } from '../../../model/card/card';
 import type { SpecialFlowGroup } from '../../../model/sku/special_flow_group';
 import { Selected } from '../state';
 import type { FlowDetailState } from '../state';
-import { selectionDiffers } from '../traffic_flow_component/group_selection';
+import { selectionDiffers, selectionOf } from '../traffic_flow_component/group_selection';
 import { SpecialGroupState } from './state';
 
 type Inputs = [readonly SpecialFlowGroup[] | undefined, Card | undefined, Selected];
@@ -18,20 +18,12 @@ export class SpecialGroupConnector extends Connector<FlowDetailState, SpecialGro
     return new SpecialGroupState({
       flowGroups,
       card,
-      firstSelected: selected.firstSelected,
-      firstSelectedPage: selected.firstSelectedPage,
-      secondSelected: selected.secondSelected,
-      secondSelectedPage: selected.secondSelectedPage,
+      ...selectionOf(selected),
     });
   }
 
   set(s: FlowDetailState, group: SpecialGroupState): FlowDetailState {
     if (!selectionDiffers(s, group)) return s;
-    return s.clone({
-      firstSelected: group.firstSelected,
-      firstSelectedPage: group.firstSelectedPage,
-      secondSelected: group.secondSelected,
-      secondSelectedPage: group.secondSelectedPage,
-    });
+    return s.clone(selectionOf(group));
   }
 }

@@ -11,3 +11,13 @@ export function selectionDiffers(page: Selection, group: Selection): boolean {
     page.secondSelectedPage !== group.secondSelectedPage
   );
 }
+
+/** The selection alone, to copy between the page and a group state. */
+export function selectionOf(s: Selection): Selection {
+  return {
+    firstSelected: s.firstSelected,
+    firstSelectedPage: s.firstSelectedPage,
+    secondSelected: s.secondSelected,
+    secondSelectedPage: s.secondSelectedPage,
+  };
+}

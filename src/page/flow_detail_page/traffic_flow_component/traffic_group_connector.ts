@@ -3,7 +3,7 @@ import { EventManager } from '../../../manager/event/event_manager';
 import type { Card } from '../../../model/card/card';
 import type { TrafficFlowGroup } from '../../../model/sku/traffic_flow_group';
 import type { FlowDetailState } from '../state';
-import { selectionDiffers } from './group_selection';
+import { selectionDiffers, selectionOf } from './group_selection';
 import { TrafficGroupState } from './state';
 
 type Inputs = [
@@ -41,12 +41,7 @@ export class TrafficGroupConnector extends Connector<FlowDetailState, TrafficGro
 
   set(s: FlowDetailState, group: TrafficGroupState): FlowDetailState {
     if (!selectionDiffers(s, group)) return s;
-    const next = s.clone({
-      firstSelected: group.firstSelected,
-      firstSelectedPage: group.firstSelectedPage,
-      secondSelected: group.secondSelected,
-      secondSelectedPage: group.secondSelectedPage,
-    });
+    const next = s.clone(selectionOf(group));
     if (next.secondSelected !== s.secondSelected) reportPackageChange(next);
     return next;
   }
