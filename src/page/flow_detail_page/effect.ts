@@ -8,8 +8,6 @@ import { UserHandler } from '../../handler/user_handler';
 import { AuthManager } from '../../manager/auth_manager';
 import { EventManager } from '../../manager/event/event_manager';
 import type { Card } from '../../model/card/card';
-import type { Adverts } from '../../model/sku/adverts';
-import type { Config } from '../../model/config';
 import type { Flow } from '../../model/sku/flow';
 import type { FlowPkg } from '../../model/sku/flow_pkg';
 import type { Sku } from '../../model/sku/sku';
@@ -72,25 +70,20 @@ async function _loadData(_action: Action, ctx: Ctx): Promise<void> {
     _change(ctx, { pageState: FlowDetailPageState.fail });
   }
 
-  let adverts: Adverts | undefined;
-  let card: Card | undefined;
-  let config: Config | undefined;
-  try {
-    adverts = await FlowDetailApi.flowAdvert(skuId);
-  } catch (e) {
-    Log.d(`flowAdvert: ${String(e)}`);
-  }
-  try {
-    card = await UserHandler.getCard();
-  } catch (e) {
-    Log.d(`getCard: ${String(e)}`);
-  }
-  try {
-    config = await AppHandler.getConfig();
-  } catch (e) {
-    Log.d(`getConfig: ${String(e)}`);
-  }
+  const adverts = await _optional('flowAdvert', () => FlowDetailApi.flowAdvert(skuId));
+  const card = await _optional('getCard', () => UserHandler.getCard());
+  const config = await _optional('getConfig', () => AppHandler.getConfig());
   _change(ctx, { advs: adverts?.adverts, card, config });
+}
+
+/** A part the page can do without: a failure is logged and leaves it absent. */
+async function _optional<T>(name: string, load: () => Promise<T>): Promise<T | undefined> {
+  try {
+    return await load();
+  } catch (e) {
+    Log.d(`${name}: ${String(e)}`);
+    return undefined;
+  }
 }
 
 function _listenScroll(ctx: Ctx): void {
