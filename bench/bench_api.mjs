@@ -1,0 +1,72 @@
+// The API the benchmarked pages talk to: the mock API on loopback, with the benchmark's own products
+// answered here and every other request passed through unchanged.
+import { createServer, request } from 'node:http';
+import { isAllowedOrigin } from '../dev/mock_api/server.mjs';
+
+const PRODUCT_PATH = /^\/v6\/product\/product_detail\/([^/]+)$/;
+
+/**
+ * `upstream`: base URL of the mock API. `products`: sku id → JSON text of the product detail.
+ * @returns {Promise<{url: string, close(): Promise<void>}>}
+ */
+export async function startBenchApi({ upstream, products }) {
+  const target = new URL(upstream);
+  const server = createServer((req, res) => {
+    const url = new URL(req.url ?? '/', 'http://bench.invalid');
+    const sku = PRODUCT_PATH.exec(url.pathname)?.[1];
+    const own = sku === undefined ? undefined : products.get(decodeURIComponent(sku));
+    if (own === undefined) {
+      pass(req, res, target);
+      return;
+    }
+    const origin = req.headers.origin;
+    const cors = isAllowedOrigin(origin) ? { 'Access-Control-Allow-Origin': origin, Vary: 'Origin' } : {};
+    if (req.method === 'OPTIONS') {
+      res
+        .writeHead(204, {
+          ...cors,
+          'Access-Control-Allow-Methods': 'GET, OPTIONS',
+          'Access-Control-Allow-Headers': 'TOKEN, User-Agent, Content-Type',
+          'Access-Control-Max-Age': '600',
+        })
+        .end();
+      return;
+    }
+    res.writeHead(200, { ...cors, 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-store' });
+    res.end(own);
+  });
+  await new Promise((ok, fail) => {
+    server.once('error', fail);
+    server.listen(0, '127.0.0.1', () => ok());
+  });
+  const address = server.address();
+  return {
+    url: `http://127.0.0.1:${address.port}`,
+    close: () =>
+      new Promise((ok) => {
+        server.closeAllConnections();
+        server.close(() => ok());
+      }),
+  };
+}
+
+function pass(req, res, target) {
+  const out = request(
+    {
+      host: target.hostname,
+      port: target.port,
+      method: req.method,
+      path: req.url,
+      headers: { ...req.headers, host: target.host },
+    },
+    (answer) => {
+      res.writeHead(answer.statusCode ?? 502, answer.headers);
+      answer.pipe(res);
+    },
+  );
+  out.on('error', () => {
+    if (!res.headersSent) res.writeHead(502);
+    res.end();
+  });
+  req.pipe(out);
+}
