@@ -35,11 +35,11 @@ export interface LogicSpec<S> {
   readonly slots?: SlotTable<S>;
 }
 
-export interface ComponentSpec<S> extends LogicSpec<S> {
+export interface ComponentDefinition<S> extends LogicSpec<S> {
   /** Tag this instance's actions with its state so that sibling instances ignore them. */
   readonly privateActions?: boolean;
 }
 
 export class Component<S> {
-  constructor(readonly spec: ComponentSpec<S>) {}
+  constructor(readonly definition: ComponentDefinition<S>) {}
 }

@@ -4,7 +4,7 @@ import { PageRuntime, type LifecycleSource } from './runtime';
 
 export type { LifecycleSource } from './runtime';
 
-export interface PageSpec<S, P> extends LogicSpec<S> {
+export interface PageDefinition<S, P> extends LogicSpec<S> {
   readonly initState: (params: P) => S;
   /** Reports application lifecycle changes while the page is shown; omit for none. */
   readonly lifecycle?: LifecycleSource;
@@ -12,28 +12,28 @@ export interface PageSpec<S, P> extends LogicSpec<S> {
 
 /** A page definition; every `buildPage` shows it with a fresh state and store. */
 export class Page<S, P> {
-  constructor(readonly spec: PageSpec<S, P>) {}
+  constructor(readonly definition: PageDefinition<S, P>) {}
 
   buildPage(params: P): ReactElement {
     return createElement(PageHost as (props: PageHostProps) => ReactElement, {
-      spec: this.spec as PageSpec<unknown, unknown>,
+      definition: this.definition as PageDefinition<unknown, unknown>,
       params,
     }) as ReactElement;
   }
 }
 
 interface PageHostProps {
-  spec: PageSpec<unknown, unknown>;
+  definition: PageDefinition<unknown, unknown>;
   params: unknown;
 }
 
-function PageHost({ spec, params }: PageHostProps): ReactElement {
-  const [runtime] = useState(() => new PageRuntime(spec, spec.initState(params), spec.lifecycle));
+function PageHost({ definition, params }: PageHostProps): ReactElement {
+  const [runtime] = useState(() => new PageRuntime(definition, definition.initState(params), definition.lifecycle));
   useEffect(() => {
     runtime.start();
     return () => runtime.dispose();
   }, [runtime]);
   const root = runtime.root;
   const state = useSyncExternalStore(root.subscribe, root.getState);
-  return <>{spec.view(state, root.dispatch, root.viewService)}</>;
+  return <>{definition.view(state, root.dispatch, root.viewService)}</>;
 }

@@ -4,7 +4,7 @@ import { Log } from '../util/log';
 import { isLifecycle, Lifecycle, type Action } from './action';
 import type { Connector } from './connector';
 import { valueEquals } from './equality';
-import type { BuildContext, ComponentSpec, Context, Effect, LogicSpec, ViewService } from './logic';
+import type { BuildContext, ComponentDefinition, Context, Effect, LogicSpec, ViewService } from './logic';
 import { SlotHost } from './slot_host';
 
 export interface LifecycleSource {
@@ -25,7 +25,7 @@ export class LogicInstance {
   constructor(
     private readonly runtime: PageRuntime,
     readonly path: string,
-    readonly spec: ComponentSpec<unknown>,
+    readonly definition: ComponentDefinition<unknown>,
     readonly parent: LogicInstance | undefined,
     private readonly connector: Connector<unknown, unknown> | undefined,
   ) {
@@ -65,14 +65,14 @@ export class LogicInstance {
   private buildComponent(slotName: string): ReactElement {
     let child = this.children.get(slotName);
     if (child === undefined) {
-      const dependent = this.spec.slots?.[slotName];
+      const dependent = this.definition.slots?.[slotName];
       // A view asking for a slot nobody registered shows nothing rather than losing the page.
       if (dependent === undefined) {
         Log.e(`no slot "${slotName}" in "${this.path || 'page'}"`);
         return createElement(Fragment, { key: slotName }) as ReactElement;
       }
       const path = `${this.path}/${slotName}`;
-      child = new LogicInstance(this.runtime, path, dependent.component.spec, this, dependent.connector);
+      child = new LogicInstance(this.runtime, path, dependent.component.definition, this, dependent.connector);
       this.children.set(slotName, child);
     }
     return createElement(SlotHost, { key: child.path, instance: child }) as ReactElement;
@@ -91,7 +91,7 @@ export class PageRuntime {
   private stopLifecycle: (() => void) | undefined;
 
   constructor(
-    spec: LogicSpec<unknown>,
+    definition: LogicSpec<unknown>,
     initialState: unknown,
     private readonly lifecycle: LifecycleSource | undefined,
   ) {
@@ -101,8 +101,11 @@ export class PageRuntime {
         return isMounted();
       },
     };
-    this.root = new LogicInstance(this, '', spec, undefined, undefined);
-    this.store = createStore((state: unknown, action: Action) => this.reduce(spec, '', state, action), initialState);
+    this.root = new LogicInstance(this, '', definition, undefined, undefined);
+    this.store = createStore(
+      (state: unknown, action: Action) => this.reduce(definition, '', state, action),
+      initialState,
+    );
   }
 
   rootState(): unknown {
@@ -158,17 +161,17 @@ export class PageRuntime {
       return;
     }
     for (let owner: LogicInstance | undefined = instance; owner !== undefined; owner = owner.parent) {
-      const effect = owner.spec.effect?.[action.type];
+      const effect = owner.definition.effect?.[action.type];
       if (effect !== undefined) {
         this.run(effect, action, owner.context);
         return;
       }
     }
-    this.store.dispatch(instance.spec.privateActions ? { ...action, tag: instance.getState() } : action);
+    this.store.dispatch(instance.definition.privateActions ? { ...action, tag: instance.getState() } : action);
   }
 
   private runEffect(instance: LogicInstance, action: Action): void {
-    const effect = instance.spec.effect?.[action.type];
+    const effect = instance.definition.effect?.[action.type];
     if (effect !== undefined) this.run(effect, action, instance.context);
   }
 
@@ -182,17 +185,17 @@ export class PageRuntime {
     }
   }
 
-  private reduce(spec: ComponentSpec<unknown>, path: string, state: unknown, action: Action): unknown {
+  private reduce(definition: ComponentDefinition<unknown>, path: string, state: unknown, action: Action): unknown {
     if (isLifecycle(action)) return state;
     let next = state;
-    const own = spec.reducer?.[action.type];
-    if (own !== undefined && (!spec.privateActions || ('tag' in action && valueEquals(action.tag, state)))) {
+    const own = definition.reducer?.[action.type];
+    if (own !== undefined && (!definition.privateActions || ('tag' in action && valueEquals(action.tag, state)))) {
       next = own(next, action);
     }
-    for (const [name, dependent] of Object.entries(spec.slots ?? {})) {
+    for (const [name, dependent] of Object.entries(definition.slots ?? {})) {
       const childPath = `${path}/${name}`;
       const child = this.computeChild(childPath, dependent.connector, next);
-      const changed = this.reduce(dependent.component.spec, childPath, child, action);
+      const changed = this.reduce(dependent.component.definition, childPath, child, action);
       if (changed !== child) next = dependent.connector.set(next, changed);
     }
     return next;

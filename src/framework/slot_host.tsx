@@ -8,5 +8,5 @@ export const SlotHost = memo(function SlotHost({ instance }: { instance: LogicIn
     instance.mount();
     return () => instance.unmount();
   }, [instance]);
-  return <>{instance.spec.view(state, instance.dispatch, instance.viewService)}</>;
+  return <>{instance.definition.view(state, instance.dispatch, instance.viewService)}</>;
 });

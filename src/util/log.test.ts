@@ -199,8 +199,9 @@ describe('consoleOutput', () => {
 
   it('stores no level on the device', () => {
     spyConsole();
-    const before = { cookie: document.cookie, keys: localStorage.length };
+    const touched = (['getItem', 'setItem', 'removeItem'] as const).map((m) => vi.spyOn(Storage.prototype, m));
     consoleOutput().write(LogLevel.error, 'x');
-    expect({ cookie: document.cookie, keys: localStorage.length }).toEqual(before);
+    Log.e('y');
+    for (const spy of touched) expect(spy).not.toHaveBeenCalled();
   });
 });

@@ -71,7 +71,7 @@ function probeView(state: FlowDetailState, d: Dispatch, viewService: ViewService
     </div>
   );
 }
-const ProbePage = new Page<FlowDetailState, RouteParams | undefined>({ ...FlowDetailPage.spec, view: probeView });
+const ProbePage = new Page<FlowDetailState, RouteParams | undefined>({ ...FlowDetailPage.definition, view: probeView });
 
 beforeEach(() => {
   seen = undefined;
