@@ -1,0 +1,336 @@
+// The page in Chromium when things go wrong around it: host replies late and out of order, a host
+// that never answers one method, the network dropping in the middle of a load and coming back, the
+// app resuming while the product is still on its way, and a double tap on buy.
+import { fixtureText } from '../test_fixtures/fixtures';
+import type { Browser } from 'playwright-core';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { launchBrowser } from './support/browser';
+import { openHostSession, productRoute, type HostSession, type LooseSettings } from './support/hardening/host_session';
+import { installReplyShuffler, type ShuffleMode } from './support/hardening/reply_shuffler';
+import { deferred, type Answer } from './support/hardening/scripted_api';
+import { startHardeningStack, type HardeningStack } from './support/hardening/stack';
+import { CARD_PRESETS, presetText } from '../dev/simulator/host/presets';
+
+let stack: HardeningStack;
+let browser: Browser;
+let host: HostSession;
+
+const TRAFFIC = fixtureText('sku_traffic.json');
+const ok = (body: string): Answer => ({ status: 200, body });
+const NET_ERROR = '网络异常，请检查您的网络！';
+
+beforeAll(async () => {
+  stack = await startHardeningStack();
+  browser = await launchBrowser();
+  host = await openHostSession(browser, stack, { initScript: installReplyShuffler });
+}, 180_000);
+
+afterAll(async () => {
+  await host?.close();
+  await browser?.close();
+  await stack?.close();
+});
+
+beforeEach(async () => {
+  stack.api.script({
+    product: ok(TRAFFIC),
+    adverts: ok(fixtureText('adverts_three.json')),
+    cards: ok(fixtureText('cards.json')),
+  });
+  await shuffle({ kind: 'off' });
+});
+
+const shuffle = (mode: ShuffleMode) => host.page.evaluate((m) => window.__shuffler!.set(m), mode);
+
+const card = (id: string) => presetText(CARD_PRESETS, id);
+const footerPrice = () => host.ui.locator('footer [data-testid="price-text"]').textContent();
+const priceLabel = () => host.ui.locator('footer [data-testid="price-label"]').textContent();
+const buy = () => host.ui.getByRole('button', { name: '立即购买' });
+const pairsOf = (url: { pairs: { key: string; value: string }[] }) =>
+  Object.fromEntries(url.pairs.map((p) => [p.key, p.value]));
+
+/** Loads sku 1001, chooses 3 days and the 3 GB plan, buys, and returns the confirm-order pairs. */
+async function journey(settings: LooseSettings = {}): Promise<Record<string, string>> {
+  await host.open(productRoute('1001'), settings);
+  expect(await host.settle()).toEqual({ face: 'success' });
+  await host.ui.getByRole('button', { name: '3天', exact: true }).click();
+  await host.ui.getByRole('button', { name: /3GB/ }).click();
+  await expect.poll(footerPrice).toMatch(/^¥ /);
+  await buy().click();
+  await expect.poll(async () => (await host.urls()).length).toBe(1);
+  const [order] = await host.urls();
+  expect(order!.screen).toBe('confirmOrder');
+  return pairsOf(order!);
+}
+
+function expectClean(): void {
+  expect(host.newErrors()).toEqual([]);
+}
+
+// ---- late and reordered replies ------------------------------------------------------------------
+
+describe('host replies late and out of order', () => {
+  it.each<[string, ShuffleMode]>([
+    ['each held 40 ms, those outstanding together released last first', { kind: 'reverse', windowMs: 40 }],
+    ['each delayed by a random time up to 120 ms', { kind: 'random', maxMs: 120, seed: 7 }],
+    ['each delayed by a random time up to 120 ms, another order', { kind: 'random', maxMs: 120, seed: 1234 }],
+  ])('%s: the same journey orders the same thing, with or without a card', async (_name, mode) => {
+    for (const cardText of [null, card('black')]) {
+      const expected = await journey({ cardText });
+      await shuffle(mode);
+      const got = await journey({ cardText });
+      await shuffle({ kind: 'off' });
+      expect(got).toEqual(expected);
+      expect(await host.toasts()).toEqual([]);
+    }
+    // the reordering really happened
+    await expect(host.page.evaluate(() => window.__shuffler!.reordered)).resolves.toBeGreaterThan(0);
+    expectClean();
+  });
+
+  it('a resume during the load while replies come back last first: the refreshed card and the product both land', async () => {
+    const product = deferred<Answer>();
+    stack.api.script({ product: () => product.promise });
+    await shuffle({ kind: 'reverse', windowMs: 30 });
+    await host.open(productRoute('1001'), { cardText: card('ota19') });
+    await expect.poll(() => stack.api.inFlight()).toBe(1);
+    await host.page.evaluate(async () => {
+      await window.simHost!.setLifecycle('paused');
+      await window.simHost!.setLifecycle('resumed');
+    });
+    await expect.poll(async () => (await host.entries()).some((e) => e.method === 'user.updateCard')).toBe(true);
+    product.resolve(ok(TRAFFIC));
+    expect(await host.settle()).toEqual({ face: 'success' });
+    await expect.poll(priceLabel).toBe('充值价');
+    expectClean();
+  });
+});
+
+// ---- a method the host never answers -------------------------------------------------------------
+
+describe('a host that never answers one method', () => {
+  it.each([
+    ['user.getCard', 'chooses, but buying waits for the card for good', 1, 0],
+    ['app.getConfig', 'chooses and buys', 1, 1],
+    ['event.onUmengEvent', 'chooses and buys', 1, 1],
+    ['event.onZhugeEvent', 'chooses and buys', 1, 1],
+    ['navigate.navigate', 'chooses, and a second tap still sends its order', 2, 2],
+  ])('%s: the page shows the product, %s, and the back key still closes it', async (method, _what, taps, sent) => {
+    await host.open(productRoute('1001'), { faults: { [method]: 'never' } });
+    expect(await host.settle().catch(() => host.face())).toEqual({ face: 'success' });
+    await host.ui.getByRole('button', { name: '3天', exact: true }).click();
+    await host.ui.getByRole('button', { name: /3GB/ }).click();
+    await expect.poll(footerPrice).toBe('¥ 79.9');
+    for (let i = 0; i < taps; i++) await buy().click();
+    await host.page.waitForTimeout(300);
+    const orders = (await host.entries()).filter((e) => e.method === 'navigate.navigate');
+    expect(orders).toHaveLength(sent);
+    for (const o of orders) expect(o.args).toContain('zanfo://coreapi/confirm_order?');
+    await expect(host.page.evaluate(() => window.simHost!.backKey())).resolves.toBe('closed');
+    expectClean();
+  });
+
+  it.each(['user.getAuth', 'app.isApiDev', 'app.getUserAgent'])(
+    '%s: the request never leaves, the page keeps its loading face, and its back arrow leaves the module',
+    async (method) => {
+      const before = stack.api.requests.length;
+      await host.open(productRoute('1001'), { faults: { [method]: 'never' } });
+      await host.ui.locator('[data-face="loading"]').waitFor();
+      await host.page.waitForTimeout(500);
+      expect(await host.face()).toEqual({ face: 'loading' });
+      expect(stack.api.requests.length).toBe(before);
+      await host.ui.getByRole('button', { name: '返回' }).click();
+      await host.page.waitForFunction(() => window.simHost!.state === 'closed');
+      await expect(host.page.evaluate(() => window.simHost!.closedVia)).resolves.toBe('SystemNavigator.pop');
+      expectClean();
+    },
+  );
+});
+
+// ---- the network dropping ------------------------------------------------------------------------
+
+describe('the network drops in the middle of a load', () => {
+  const retry = () => host.ui.locator('[data-face="fail"] .ui-empty-page__column button').click();
+
+  // Chromium sends a GET again by itself when a kept-alive connection breaks under it, so the
+  // network stays broken until the test mends it.
+  it.each<[string, () => Promise<Answer>]>([
+    [
+      'the connection is reset while the product is on its way',
+      async () => {
+        await new Promise((r) => setTimeout(r, 100));
+        return { reset: true };
+      },
+    ],
+    ['the connection is cut half way through the body', async () => ({ cut: true, body: TRAFFIC })],
+  ])('%s: the failure face and one toast, then a retry loads the product', async (_name, drop) => {
+    let broken = true;
+    stack.api.script({ product: async () => (broken ? drop() : ok(TRAFFIC)) });
+    await host.open(productRoute('1001'));
+    expect(await host.settle()).toEqual({ face: 'fail', headline: '数据加载失败' });
+    expect(await host.toasts()).toEqual([NET_ERROR]);
+    broken = false;
+    await retry();
+    expect(await host.settle()).toEqual({ face: 'success' });
+    await expect(buy().count()).resolves.toBe(1);
+    expectClean();
+  });
+
+  it('the API goes away mid-request: the failure face, retries fail while it is gone, and succeed once it is back', async () => {
+    const seen = deferred<void>();
+    stack.api.script({
+      product: async () => {
+        seen.resolve();
+        await new Promise(() => {});
+        return ok(TRAFFIC);
+      },
+    });
+    await host.open(productRoute('1001'));
+    await seen.promise;
+    await stack.api.stop();
+    try {
+      // the product fails, then the adverts cannot connect either: a toast each
+      expect(await host.settle()).toEqual({ face: 'fail', headline: '数据加载失败' });
+      expect(await host.toasts()).toEqual([NET_ERROR, NET_ERROR]);
+      await retry();
+      expect(await host.settle()).toEqual({ face: 'fail', headline: '数据加载失败' });
+      expect((await host.toasts()).length).toBe(4);
+    } finally {
+      stack.api.script({ product: ok(TRAFFIC) });
+      await stack.api.start();
+    }
+    await retry();
+    expect(await host.settle()).toEqual({ face: 'success' });
+    await buy().click();
+    await expect.poll(async () => (await host.urls()).map((u) => u.screen)).toEqual(['confirmOrder']);
+    expectClean();
+  });
+
+  it('the device goes offline during the load: the failure face; back online, a retry loads the product', async () => {
+    const held = deferred<Answer>();
+    stack.api.script({ product: () => held.promise });
+    await host.open(productRoute('1001'));
+    await expect.poll(() => stack.api.inFlight()).toBe(1);
+    await host.page.context().setOffline(true);
+    try {
+      held.resolve({ reset: true });
+      expect(await host.settle()).toEqual({ face: 'fail', headline: '数据加载失败' });
+      const before = stack.api.requests.length;
+      await retry();
+      expect(await host.settle()).toEqual({ face: 'fail', headline: '数据加载失败' });
+      // offline, nothing reached the server
+      expect(stack.api.requests.length).toBe(before);
+    } finally {
+      await host.page.context().setOffline(false);
+    }
+    stack.api.script({ product: ok(TRAFFIC) });
+    await retry();
+    expect(await host.settle()).toEqual({ face: 'success' });
+    expectClean();
+  });
+});
+
+// ---- resume during a load ------------------------------------------------------------------------
+
+describe('an app resume while the product is loading', () => {
+  it.each([
+    ['an upgrade OTA card, which the server refreshes', 'ota19', true],
+    ['a valid black card', 'black', false],
+  ])(
+    'with %s: the face stays loading, then the product shows with the refreshed card',
+    async (_name, id, fromServer) => {
+      const product = deferred<Answer>();
+      stack.api.script({ product: () => product.promise });
+      await host.open(productRoute('1001'), { cardText: card(id) });
+      await expect.poll(() => stack.api.inFlight()).toBe(1);
+      const listsBefore = stack.api.requests.filter((r) => r.endpoint === 'cards').length;
+      await host.page.evaluate(async () => {
+        await window.simHost!.setLifecycle('paused');
+        await window.simHost!.setLifecycle('resumed');
+      });
+      await host.page.waitForTimeout(300);
+      // the refresh dispatched only the card: no content without a product
+      expect(await host.face()).toEqual({ face: 'loading' });
+      const lists = stack.api.requests.filter((r) => r.endpoint === 'cards').length - listsBefore;
+      expect(lists).toBe(fromServer ? 1 : 0);
+      if (fromServer) {
+        await expect
+          .poll(() => host.page.evaluate(() => window.simHost!.settings.cardText))
+          .toContain('"iccid":"8986112345678900001"');
+      }
+      product.resolve(ok(TRAFFIC));
+      expect(await host.settle()).toEqual({ face: 'success' });
+      await expect.poll(priceLabel).toBe('充值价');
+      await buy().click();
+      await expect.poll(async () => (await host.urls()).length).toBe(1);
+      expect(pairsOf((await host.urls())[0]!)).toMatchObject({ with_card: 'false' });
+      expectClean();
+    },
+  );
+
+  it('a resume between the product and the card steps: the page ends with the card and stays on its content', async () => {
+    const adverts = deferred<Answer>();
+    stack.api.script({ adverts: () => adverts.promise });
+    await host.open(productRoute('1001'), { cardText: card('black') });
+    await host.ui.getByRole('button', { name: '立即购买' }).waitFor();
+    await host.page.evaluate(async () => {
+      await window.simHost!.setLifecycle('paused');
+      await window.simHost!.setLifecycle('resumed');
+    });
+    adverts.resolve(ok(fixtureText('adverts_one.json')));
+    expect(await host.settle()).toEqual({ face: 'success' });
+    await expect.poll(priceLabel).toBe('充值价');
+    expectClean();
+  });
+});
+
+// ---- double tap on buy ---------------------------------------------------------------------------
+
+describe('a double tap on buy', () => {
+  it.each<[string, LooseSettings, string, Record<string, string>]>([
+    ['logged in without a card', {}, 'confirmOrder', { with_card: 'true' }],
+    ['with a valid black card', { cardText: card('black') }, 'confirmOrder', { with_card: 'false' }],
+    ['with a white card that needs an SMS', { cardText: card('whiteNeedSms') }, 'confirmOrder', { with_card: 'false' }],
+    ['not logged in', { authText: null }, 'login', {}],
+  ])('%s: two flows, two host URLs alike', async (_name, settings, screen, pairs) => {
+    await host.open(productRoute('1001'), settings);
+    expect(await host.settle()).toEqual({ face: 'success' });
+    await buy().dblclick();
+    await expect.poll(async () => (await host.urls()).length).toBe(2);
+    await host.quiet();
+    const urls = await host.urls();
+    expect(urls.map((u) => u.screen)).toEqual([screen, screen]);
+    expect(urls[0]!.url).toBe(urls[1]!.url);
+    expect(pairsOf(urls[0]!)).toMatchObject(pairs);
+    expectClean();
+  });
+
+  it('with replies last first: still two confirm-order URLs alike', async () => {
+    await host.open(productRoute('1001'), { cardText: card('black') });
+    expect(await host.settle()).toEqual({ face: 'success' });
+    await shuffle({ kind: 'reverse', windowMs: 40 });
+    await buy().dblclick();
+    await expect.poll(async () => (await host.urls()).length).toBe(2);
+    const urls = await host.urls();
+    expect(urls[0]!.url).toBe(urls[1]!.url);
+    expect(pairsOf(urls[0]!)).toMatchObject({ with_card: 'false' });
+    expectClean();
+  });
+
+  it('with a white card that asks first: two dialogs; the back key closes one unordered, "继续购买" in the other orders once', async () => {
+    await host.open(productRoute('1001'), { cardText: card('whiteRechargeAble') });
+    expect(await host.settle()).toEqual({ face: 'success' });
+    await expect.poll(priceLabel).toBe('充值价');
+    await buy().dblclick();
+    const dialogs = host.ui.getByRole('dialog', { name: '赞孚白卡（单次卡）充值说明' });
+    await expect.poll(() => dialogs.count()).toBe(2);
+    await expect(host.page.evaluate(() => window.simHost!.backKey())).resolves.toBe('popped');
+    await expect.poll(() => dialogs.count()).toBe(1);
+    await dialogs.getByRole('button', { name: '继续购买' }).click();
+    await expect.poll(() => dialogs.count()).toBe(0);
+    await expect.poll(async () => (await host.urls()).length).toBe(1);
+    expect(pairsOf((await host.urls())[0]!)).toMatchObject({ with_card: 'false' });
+    await expect(host.page.evaluate(() => window.simHost!.backKey())).resolves.toBe('closed');
+    expectClean();
+  });
+});
