@@ -29,6 +29,7 @@ export function summarize(results) {
   const at = (rate) => {
     const ttp = (key) => perRun(results, key, rate, (r) => r.loaded?.painted);
     const tap = (key, name) => perRun(results, key, rate, (r) => r[name]?.map((t) => t.fromUp));
+    const tapDom = (key, name) => perRun(results, key, rate, (r) => r[name]?.map((t) => t.toDom));
     const allTaps = (key, name) => sessions(results, key, rate).flatMap((r) => r[name]?.map((t) => t.fromUp) ?? []);
     const frames = (key) => {
       const runs = sessions(results, key, rate).filter((r) => r.scroll);
@@ -43,8 +44,10 @@ export function summarize(results) {
     return {
       ttp: { module: ttp('fixture'), large: ttp('large'), floor: ttp('floor') },
       tap: {
+        floor: tap('floor', 'cardTaps'),
         fixture: tap('fixture', 'cardTaps'),
         large: tap('large', 'cardTaps'),
+        largeDom: tapDom('large', 'cardTaps'),
         largeDay: tap('large', 'dayTaps'),
         largeP90: quantile(allTaps('large', 'cardTaps'), 0.9),
       },
@@ -138,6 +141,7 @@ export function printReport({ machine, runs, results, size, large, fixtureSkuId,
       verdict(ttpRatio(four) <= 2),
     ],
     ['navigation → price and 立即购买 shown, module (large product)', ms(one.ttp.large), ms(four.ttp.large), '', ''],
+    ['tap on a package card → painted, floor page', ms(one.tap.floor), ms(four.tap.floor), '', ''],
     ['tap on a package card → painted, fixture product', ms(one.tap.fixture), ms(four.tap.fixture), '', ''],
     [
       'tap on a package card → painted, large product',
@@ -148,6 +152,7 @@ export function printReport({ machine, runs, results, size, large, fixtureSkuId,
         ? 'met'
         : `**missed** (${[one.tap.large > 16 ? '1×' : '', four.tap.large > 50 ? '4×' : ''].filter(Boolean).join(', ')})`,
     ],
+    ['  same, input → new price in the DOM', ms(one.tap.largeDom), ms(four.tap.largeDom), '', ''],
     ['  same, 90th percentile of all taps', ms(one.tap.largeP90), ms(four.tap.largeP90), '', ''],
     ['tap on a day count → painted, large product', ms(one.tap.largeDay), ms(four.tap.largeDay), '', ''],
     [

@@ -18,6 +18,8 @@ export const RATES = [1, 4];
 const SCROLL = { ms: 2000, pxPerSecond: 1200 };
 const CARD_TAPS = { name: 'cardTaps', selector: '.item-select__card', count: 3 };
 const DAY_TAPS = { name: 'dayTaps', selector: '.button-select__button', count: 2 };
+// The floor's cards start no animation, so its taps need no gap to settle.
+const FLOOR_TAPS = { name: 'cardTaps', selector: '.floor-card', count: 3, gapMs: 100 };
 
 function parseArgs(argv) {
   const options = { runs: 10, json: undefined, profile: undefined };
@@ -48,7 +50,7 @@ function machine(browser) {
 function plan(rate) {
   const heap = rate === 1;
   return [
-    { key: 'floor', page: 'floor', skuId: FIXTURE_SKU_ID, rate, work: { heap } },
+    { key: 'floor', page: 'floor', skuId: FIXTURE_SKU_ID, rate, work: { heap, taps: [FLOOR_TAPS] } },
     {
       key: 'fixture',
       page: 'module',

@@ -15,7 +15,7 @@ export const productRoute = (skuId) => `zanfo://coreapi/product/flow?sku_id=${sk
 
 /**
  * `page`: 'module' | 'floor' | 'host' (the host alone, no page opened: the heap baseline).
- * `work`: what to do after load — { heap, taps: [{selector, count}], scroll: {ms, pxPerSecond}, spin }.
+ * `work`: what to do after load — { heap, taps: [{name, selector, count, gapMs}], scroll: {ms, pxPerSecond}, spin }.
  */
 export async function runSession(browser, setup, { page: which, skuId, rate, work = {}, profile }) {
   const context = await browser.newContext({ viewport: VIEWPORT });
@@ -97,7 +97,7 @@ async function pageFrame(page, origin) {
 }
 
 /** Taps `count` different unselected buttons of `selector`, one after another. */
-async function taps(page, frame, { selector, count }) {
+async function taps(page, frame, { selector, count, gapMs = TAP_GAP_MS }) {
   const out = [];
   for (let i = 0; i < count; i++) {
     const targets = await frame.evaluate((s) => window.__bench.targets(s), selector);
@@ -111,13 +111,14 @@ async function taps(page, frame, { selector, count }) {
     const r = await frame.evaluate(() => window.__bench.pending);
     if (r.timedOut) throw new Error(`a tap on ${selector} left the price at ${r.before}`);
     out.push({
+      toDom: r.dom - r.up,
       fromUp: r.painted - r.up,
       fromDown: r.painted - r.down,
       toRaf: r.raf - r.up,
       before: r.before,
       after: r.after,
     });
-    await page.waitForTimeout(TAP_GAP_MS);
+    await page.waitForTimeout(gapMs);
   }
   return out;
 }

@@ -33,11 +33,14 @@ function call(channel, method, args = null) {
   return reply;
 }
 
-function firstPrice(product) {
-  const plan =
-    product.traffic_flow_groups?.[0]?.flows?.[0] ??
-    product.flow_group?.[0] ??
-    product.package_group_by_sku?.[0]?.packages?.[0];
+/** The plans of the product's first group, whatever its shape. */
+function firstPlans(product) {
+  return (
+    product.traffic_flow_groups?.[0]?.flows ?? product.flow_group ?? product.package_group_by_sku?.[0]?.packages ?? []
+  );
+}
+
+function priceOf(plan) {
   const entry = plan?.price_list?.[0];
   return entry?.initial_price ?? entry?.price ?? plan?.flow?.price;
 }
@@ -57,15 +60,30 @@ async function main() {
   const headers = { 'User-Agent': String(userAgent) };
   if (token) headers.TOKEN = token;
   const res = await fetch(`${apiUrl}/v6/product/product_detail/${encodeURIComponent(skuId)}`, { headers });
-  const price = firstPrice(await res.json());
+  const plans = firstPlans(await res.json());
 
   const text = document.createElement('span');
   text.dataset.testid = 'price-text';
-  text.textContent = `¥ ${price}`;
+  text.textContent = `¥ ${priceOf(plans[0])}`;
   const buy = document.createElement('button');
   buy.type = 'button';
   buy.textContent = '立即购买';
   document.body.append(text, buy);
+
+  // Plain package cards: a tap writes that plan's price, the least a tap can cost.
+  const cards = plans.slice(0, 4).map((plan, i) => {
+    const card = document.createElement('button');
+    card.type = 'button';
+    card.className = 'floor-card';
+    card.textContent = plan?.flow?.title ?? `plan ${i + 1}`;
+    card.setAttribute('aria-pressed', String(i === 0));
+    card.addEventListener('click', () => {
+      for (const c of cards) c.setAttribute('aria-pressed', String(c === card));
+      text.textContent = `¥ ${priceOf(plan)}`;
+    });
+    return card;
+  });
+  document.body.append(document.createElement('br'), ...cards);
 }
 
 void main();
