@@ -1,41 +1,74 @@
 // Reads a .cpuprofile and prints where the time went: self time and total time per function, with
-// the source file when the unminified bundle marks its regions ("//#region src/…").
+// its source file and line when the bundle's source map is beside it.
 // `node bench/profile_summary.mjs FILE.cpuprofile [BUNDLE_DIR] [--top N]`
 import { existsSync, readFileSync, readdirSync } from 'node:fs';
 import { basename, join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 
-/** Line (0-based) → source file, from the bundle's region comments. */
-function regionMap(bundleDir) {
+const B64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
+
+/** Decodes a source map's mappings into, per generated line, [column, source, line] segments. */
+function decodeMappings(mappings) {
+  const lines = [];
+  let source = 0;
+  let line = 0;
+  for (const text of mappings.split(';')) {
+    const segments = [];
+    let column = 0;
+    for (const seg of text.split(',')) {
+      if (seg === '') continue;
+      const fields = [];
+      let value = 0;
+      let shift = 0;
+      for (const ch of seg) {
+        const digit = B64.indexOf(ch);
+        value += (digit & 31) << shift;
+        if (digit & 32) {
+          shift += 5;
+        } else {
+          fields.push(value & 1 ? -(value >>> 1) : value >>> 1);
+          value = 0;
+          shift = 0;
+        }
+      }
+      column += fields[0];
+      if (fields.length >= 4) {
+        source += fields[1];
+        line += fields[2];
+        segments.push([column, source, line]);
+      }
+    }
+    lines.push(segments);
+  }
+  return lines;
+}
+
+/** Bundle file name → its source map, for the bundles in `bundleDir/assets`. */
+function sourceMaps(bundleDir) {
   const maps = new Map();
-  if (!bundleDir) return maps;
-  const dir = join(bundleDir, 'assets');
-  if (!existsSync(dir)) return maps;
-  for (const name of readdirSync(dir).filter((n) => n.endsWith('.js'))) {
-    const lines = readFileSync(join(dir, name), 'utf8').split('\n');
-    const starts = [];
-    lines.forEach((line, i) => {
-      const m = /^\/\/#region (.+)$/.exec(line.trim());
-      if (m) starts.push([i, m[1]]);
-    });
-    maps.set(name, starts);
+  const dir = bundleDir && join(bundleDir, 'assets');
+  if (!dir || !existsSync(dir)) return maps;
+  for (const name of readdirSync(dir).filter((n) => n.endsWith('.js.map'))) {
+    const map = JSON.parse(readFileSync(join(dir, name), 'utf8'));
+    maps.set(name.slice(0, -'.map'.length), { sources: map.sources, lines: decodeMappings(map.mappings) });
   }
   return maps;
 }
 
-function sourceOf(maps, url, line) {
-  const starts = maps.get(basename(url.split('?')[0] ?? ''));
-  if (!starts) return undefined;
-  let found;
-  for (const [start, file] of starts) {
-    if (start > line) break;
-    found = file;
-  }
-  return found;
+/** "src/…/file.tsx:line" of a generated position, when a source map covers it. */
+function sourceOf(maps, url, line, column) {
+  const map = maps.get(basename(url.split('?')[0] ?? ''));
+  const segments = map?.lines[line];
+  if (!segments || segments.length === 0) return undefined;
+  let best = segments[0];
+  for (const seg of segments) if (seg[0] <= column) best = seg;
+  // Sources are relative to wherever the bundle was built; the repository part is what helps.
+  const source = map.sources[best[1]]?.replace(/^(?:.*\/)?((?:src|node_modules|dev)\/)/, '$1');
+  return source === undefined ? undefined : `${source}:${best[2] + 1}`;
 }
 
 export function summarizeProfile(profile, { bundleDir, top = 25 } = {}) {
-  const maps = regionMap(bundleDir);
+  const maps = sourceMaps(bundleDir);
   const byId = new Map(profile.nodes.map((n) => [n.id, n]));
   const parent = new Map();
   for (const n of profile.nodes) for (const c of n.children ?? []) parent.set(c, n.id);
@@ -51,8 +84,8 @@ export function summarizeProfile(profile, { bundleDir, top = 25 } = {}) {
     const f = n.callFrame;
     const name = f.functionName || '(anonymous)';
     if (!f.url) return name;
-    const src = sourceOf(maps, f.url, f.lineNumber);
-    return `${name}  ${src ?? basename(f.url)}:${f.lineNumber + 1}`;
+    const src = sourceOf(maps, f.url, f.lineNumber, f.columnNumber);
+    return `${name}  ${src ?? `${basename(f.url)}:${f.lineNumber + 1}`}`;
   };
   const self = new Map();
   const total = new Map();

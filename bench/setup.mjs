@@ -12,7 +12,7 @@ import { LARGE_SKU_ID, largeProductText } from './large_product.mjs';
 
 const FLOOR_DIR = new URL('./floor/', import.meta.url).pathname;
 
-/** The same build, unminified, so a CPU profile names the module's own functions. */
+/** The same build, unminified and with source maps, so a CPU profile names the module's own code. */
 async function buildReadableModule({ apiUrl, outDir }) {
   const before = process.env.VITE_API_STAGING_URL;
   process.env.VITE_API_STAGING_URL = apiUrl;
@@ -21,7 +21,7 @@ async function buildReadableModule({ apiUrl, outDir }) {
       root: repoDir,
       configFile: join(repoDir, 'vite.config.ts'),
       logLevel: 'error',
-      build: { outDir, emptyOutDir: true, minify: false, cssMinify: false },
+      build: { outDir, emptyOutDir: true, minify: false, cssMinify: false, sourcemap: true },
     });
   } finally {
     if (before === undefined) delete process.env.VITE_API_STAGING_URL;
