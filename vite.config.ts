@@ -84,7 +84,8 @@ export default defineConfig(({ mode }) => {
     build: {
       outDir: 'dist',
       assetsDir: 'assets',
-      target: 'es2020',
+      // WebViews from Chrome 87 / Safari 14 on run class fields natively; lowering them costs start-up time.
+      target: ['chrome87', 'safari14'],
       modulePreload: { polyfill: false },
       sourcemap: false,
     },

@@ -11,6 +11,8 @@ function setWindow(width: number, height: number, dpr: number): void {
   Object.defineProperty(window, 'innerWidth', { configurable: true, get: () => width });
   Object.defineProperty(window, 'innerHeight', { configurable: true, get: () => height });
   Object.defineProperty(window, 'devicePixelRatio', { configurable: true, get: () => dpr });
+  // A browser tells the page with a resize event whenever its window changes size.
+  window.dispatchEvent(new Event('resize'));
 }
 
 afterEach(() => {
@@ -18,10 +20,22 @@ afterEach(() => {
     if (d) Object.defineProperty(window, name, d);
     else Reflect.deleteProperty(window, name);
   }
+  window.dispatchEvent(new Event('resize'));
   ScreenAdapter.setDesignWH(375, 667);
 });
 
 describe('ScreenAdapter conversions', () => {
+  it('reads the width once per task, and afresh in the next', async () => {
+    let reads = 0;
+    Object.defineProperty(window, 'innerWidth', { configurable: true, get: () => (reads++, 750) });
+    window.dispatchEvent(new Event('resize'));
+    for (let i = 0; i < 100; i++) ScreenAdapter.getWidth(10);
+    expect(reads).toBe(1);
+    await Promise.resolve();
+    expect(ScreenAdapter.getWidth(10)).toBe(20);
+    expect(reads).toBe(2);
+  });
+
   it.each([
     // width, dpr, design value, getWidth, getFontSize
     { width: 375, dpr: 2, v: 15, length: 15, font: 15 },
@@ -57,7 +71,7 @@ describe('ScreenAdapter conversions', () => {
     expect(ScreenAdapter.getWidth(15)).toBeCloseTo(16.56, 10);
   });
 
-  it('reads the window again at every call', () => {
+  it('reads the window again after it changes', () => {
     setWindow(375, 667, 2);
     expect(ScreenAdapter.getWidth(100)).toBe(100);
     setWindow(750, 1334, 2);

@@ -84,9 +84,28 @@ function readMetrics(): ScreenMetrics {
   };
 }
 
-// Conversions run dozens of times a render: they read only the width, never a computed style.
+// Conversions run thousands of times a render, and inside an iframe every innerWidth read makes the
+// browser bring the parent's layout up to date. The width is read once per task: the cache is
+// dropped in a microtask and on every resize, so the next event reads afresh.
+let _cachedWidth: number | undefined;
+
 function readWidth(): number {
-  return typeof window === 'undefined' ? 0 : finiteOrZero(window.innerWidth);
+  if (typeof window === 'undefined') return 0;
+  if (_cachedWidth === undefined) {
+    _cachedWidth = finiteOrZero(window.innerWidth);
+    queueMicrotask(forgetWidth);
+  }
+  return _cachedWidth;
+}
+
+function forgetWidth(): void {
+  _cachedWidth = undefined;
+}
+
+// Registered at load, before any component listens, so resize handlers already see the new width.
+if (typeof window !== 'undefined') {
+  window.addEventListener('resize', forgetWidth);
+  window.addEventListener('orientationchange', forgetWidth);
 }
 
 function scale(v: number, screenWidth: number): number {

@@ -1,4 +1,5 @@
 import { useSyncExternalStore } from 'react';
+import { ScreenAdapter } from '../../util/adapt_utils';
 
 function subscribe(onChange: () => void): () => void {
   window.addEventListener('resize', onChange);
@@ -10,7 +11,7 @@ function subscribe(onChange: () => void): () => void {
 }
 
 function currentWidth(): number {
-  return window.innerWidth;
+  return ScreenAdapter.getScreenWidth();
 }
 
 /**

@@ -27,7 +27,7 @@ export function FitText({ text, fontSize, minFontSize, maxWidth, className, styl
       size = Math.max(minFontSize, size - 0.5);
       el.style.fontSize = `${size}px`;
     }
-  });
+  }, [text, fontSize, minFontSize, maxWidth]);
 
   return (
     <span ref={ref} className={`fit-text${className ? ` ${className}` : ''}`} style={{ ...style, fontSize, maxWidth }}>
