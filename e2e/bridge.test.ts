@@ -133,7 +133,7 @@ async function startDevServer(): Promise<{ url: string; close(): Promise<void> }
     server: { host: '127.0.0.1', port: 0, strictPort: false, hmr: false, watch: null },
     optimizeDeps: {
       noDiscovery: true,
-      include: ['loglevel', 'html-react-parser', 'dompurify', 'embla-carousel', 'embla-carousel-autoplay'],
+      include: ['html-react-parser', 'dompurify'],
     },
   });
   await server.listen();

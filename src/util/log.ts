@@ -1,4 +1,3 @@
-import loglevel from 'loglevel';
 import { JsonNumber, stringifyJson } from './json';
 
 /** Ordered levels, lowest first; `fatal` is for the gravest failures. */
@@ -125,20 +124,17 @@ const CONSOLE_METHODS: Record<LogLevel, ConsoleMethod> = {
   [LogLevel.fatal]: 'error',
 };
 
-/** Console output through loglevel; the logger is unnamed-by-string so it never reads or writes a stored level. */
+/**
+ * Console output. It holds no level of its own: a logging library's root logger would read a stored
+ * level from local storage and cookies at start, and the module touches no device storage.
+ */
 export function consoleOutput(): LogOutput {
-  const out = loglevel.getLogger(Symbol('flow-module'));
-  // Look the console up at each write, so a console replaced later (host debugger, tests) is honoured.
-  out.methodFactory = (method) => {
-    return (...args: unknown[]) => {
-      const c = globalThis.console as Partial<Record<ConsoleMethod | 'log', (...a: unknown[]) => void>> | undefined;
-      (c?.[method] ?? c?.log)?.apply(c, args);
-    };
-  };
-  out.setLevel(out.levels.TRACE, false);
   return {
     write(level, line) {
-      out[CONSOLE_METHODS[level]](line);
+      // Look the console up at each write, so a console replaced later (host debugger, tests) is honoured.
+      const c = globalThis.console as Partial<Record<ConsoleMethod | 'log', (...a: unknown[]) => void>> | undefined;
+      const method = CONSOLE_METHODS[level];
+      (c?.[method] ?? c?.log)?.call(c, line);
     },
   };
 }
