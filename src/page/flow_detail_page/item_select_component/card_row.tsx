@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef } from 'react';
+import { memo, useCallback, useLayoutEffect, useRef } from 'react';
 import type { CSSProperties } from 'react';
 import { PageIndicator } from '../../../ui/indicator/indicator';
 import { ScreenAdapter } from '../../../util/adapt_utils';
@@ -21,8 +21,12 @@ export interface CardRowProps {
 
 /** Package cards, three to a page. */
 export function CardRow({ state, onTap, onPageRest }: CardRowProps) {
-  useScreenWidth();
+  const screenWidth = useScreenWidth();
   const viewport = useRef<HTMLDivElement | null>(null);
+  // A stable tap handler lets unchanged cards skip re-rendering when one card is chosen.
+  const latestTap = useRef(onTap);
+  latestTap.current = onTap;
+  const tap = useCallback((index: number) => latestTap.current(index), []);
 
   // Every rendering checks the shared page; the row built by this rendering is the one scrolled.
   useLayoutEffect(() => {
@@ -37,7 +41,6 @@ export function CardRow({ state, onTap, onPageRest }: CardRowProps) {
   const w = ScreenAdapter.getWidth;
   const h = ScreenAdapter.getHeight;
   const pages = paginate(state.items, CARDS_PER_PAGE);
-  const cell: CSSProperties = { width: w(100), height: h(68) };
 
   return (
     <div className="item-select" style={{ paddingBottom: h(15) }}>
@@ -51,9 +54,14 @@ export function CardRow({ state, onTap, onPageRest }: CardRowProps) {
           <div className="item-select__page">
             {page.map(({ index, entry }) =>
               entry === undefined ? (
-                <div key={index} className="item-select__filler" style={cell} aria-hidden="true" />
+                <div
+                  key={index}
+                  className="item-select__filler"
+                  style={{ width: w(100), height: h(68) }}
+                  aria-hidden="true"
+                />
               ) : (
-                <Card key={index} item={entry} style={cell} onTap={() => onTap(index)} />
+                <Card key={index} item={entry} index={index} onTap={tap} screenWidth={screenWidth} />
               ),
             )}
           </div>
@@ -73,7 +81,20 @@ export function CardRow({ state, onTap, onPageRest }: CardRowProps) {
   );
 }
 
-function Card({ item, style, onTap }: { item: Item; style: CSSProperties; onTap: () => void }) {
+interface CardProps {
+  readonly item: Item;
+  readonly index: number;
+  readonly onTap: (index: number) => void;
+  /** Only here so that a resize re-renders the card. */
+  readonly screenWidth: number;
+}
+
+const Card = memo(
+  CardView,
+  (a, b) => a.item.equals(b.item) && a.index === b.index && a.onTap === b.onTap && a.screenWidth === b.screenWidth,
+);
+
+function CardView({ item, index, onTap }: CardProps) {
   const w = ScreenAdapter.getWidth;
   const h = ScreenAdapter.getHeight;
   const font = ScreenAdapter.getFontSize;
@@ -82,9 +103,9 @@ function Card({ item, style, onTap }: { item: Item; style: CSSProperties; onTap:
     <button
       type="button"
       className={`item-select__card${item.isSelected ? ' is-selected' : ''}`}
-      style={style}
+      style={{ width: w(100), height: h(68) }}
       aria-pressed={item.isSelected}
-      onClick={item.isSelected ? undefined : onTap}
+      onClick={item.isSelected ? undefined : () => onTap(index)}
     >
       <span
         className="item-select__body"
