@@ -16,6 +16,7 @@ import {
   productRoute,
   deepValue,
   hugeValue,
+  longList,
   type Face,
   type HostSession,
   type Loose,
@@ -78,13 +79,19 @@ function expectEnded(face: Face): void {
   if (face.face === 'fail') expect(FAIL_HEADLINES).toContain(face.headline);
 }
 
-/** Taps the `n`-th selector entry (modulo their number), then buy; returns how many there were. */
+/**
+ * Taps the `n`-th selector entry (modulo their number), then buy. The taps go to the elements
+ * directly: with megabyte texts on the page, each layout a pointer click waits for takes long.
+ */
 async function chooseAndBuy(n: number): Promise<void> {
-  await host.frame().evaluate((i) => {
+  const bought = await host.frame().evaluate((i) => {
     const entries = [...document.querySelectorAll<HTMLElement>('button[aria-pressed]')];
     if (entries.length > 0) entries[i % entries.length]!.click();
+    const buy = [...document.querySelectorAll<HTMLElement>('button')].find((b) => b.textContent === '立即购买');
+    buy?.click();
+    return buy !== undefined;
   }, n);
-  await host.ui.getByRole('button', { name: '立即购买' }).click({ timeout: 5000 });
+  expect(bought).toBe(true);
   await host.quiet();
 }
 
@@ -158,7 +165,8 @@ const looseArb: fc.Arbitrary<Loose> = fc.oneof(
   fc.double({ noNaN: true, noDefaultInfinity: true }),
   fc.boolean(),
   fc.jsonValue({ maxDepth: 3 }) as fc.Arbitrary<Loose>,
-  fc.constantFrom(hugeValue(MB), deepValue(200), deepValue(2000)),
+  // (deeper than about 2500 the simulator's host cannot write its reply at all)
+  fc.constantFrom(hugeValue(MB), deepValue(200), deepValue(1500), longList(100_000)),
 );
 
 const hostTextArb = (fixtures: readonly string[]): fc.Arbitrary<HostText> =>
@@ -314,7 +322,7 @@ describe('bad host texts and replies', () => {
           await pauseAndResume();
           expect(await host.face()).toEqual({ face: 'success' });
         }
-        await host.ui.getByRole('button', { name: '返回' }).first().click({ timeout: 5000 });
+        await host.ui.getByRole('button', { name: '返回' }).first().click({ timeout: 20_000 });
         if (c.platform === 'android' || c.others['navigate.close'].kind === 'ok') {
           await host.page.waitForFunction(() => window.simHost!.state === 'closed');
         } else {

@@ -2,12 +2,19 @@ import type fc from 'fast-check';
 
 /**
  * Run parameters for a browser property: a bounded number of cases, no shrinking (every step of it
- * reloads the page; the counterexample is printed small and the seed replays it), and the seed
- * taken from FUZZ_SEED when set.
+ * reloads the page; the counterexample is printed small and its seed and path replay it), and the
+ * seed and path taken from FUZZ_SEED and FUZZ_PATH when set; FUZZ_RUNS overrides the number.
  */
 export function fuzzParams<T>(numRuns: number): fc.Parameters<T> {
   const seed = process.env['FUZZ_SEED'];
-  return { numRuns, endOnFailure: true, ...(seed === undefined ? {} : { seed: Number(seed) }) };
+  const path = process.env['FUZZ_PATH'];
+  const runs = process.env['FUZZ_RUNS'];
+  return {
+    numRuns: runs === undefined ? numRuns : Number(runs),
+    endOnFailure: true,
+    ...(seed === undefined ? {} : { seed: Number(seed) }),
+    ...(path === undefined ? {} : { path }),
+  };
 }
 
 /** Counts the inputs a property tried and prints the count when asked. */

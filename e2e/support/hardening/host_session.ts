@@ -12,9 +12,10 @@ export type Face = { face: 'success' } | { face: 'fail'; headline: string } | { 
 /** Any JSON-clonable value: tests hand the host wrong types on purpose. */
 export type Loose = string | number | boolean | null | Loose[] | { [key: string]: Loose };
 
-/** A value the host page makes itself: a list nested `depth` deep, or a text of `chars` characters. */
+/** A value the host page makes itself: a list nested `depth` deep, a text of `chars` characters, a list of `length` numbers. */
 export const deepValue = (depth: number): string => `@@grow:deep:${depth}`;
 export const hugeValue = (chars: number): string => `@@grow:huge:${chars}`;
+export const longList = (length: number): string => `@@grow:list:${length}`;
 
 /** Host settings as SimHost keeps them, loosely typed so a case can answer a method with anything. */
 export interface LooseSettings {
@@ -151,10 +152,11 @@ export async function hostSessionOn(page: Page, stack: HardeningStack): Promise<
           // Big values are made here from their markers rather than sent over the wire.
           const grow = (v: unknown): unknown => {
             if (typeof v === 'string') {
-              const m = /^@@grow:(deep|huge):(\d+)$/.exec(v);
+              const m = /^@@grow:(deep|huge|list):(\d+)$/.exec(v);
               if (!m) return v;
               const n = Number(m[2]);
               if (m[1] === 'huge') return '流'.repeat(n);
+              if (m[1] === 'list') return Array.from({ length: n }, (_, i) => i);
               let x: unknown = [];
               for (let i = 0; i < n; i++) x = [x];
               return x;
