@@ -275,11 +275,11 @@ const ATTACK = `async (payloads) => {
   const found = [];
   const SAFE = new Set(['a','b','blockquote','br','del','div','em','h1','h2','h3','h4','h5','h6','hr','i','img','ins','li','ol','p','s','small','span','strike','strong','sub','sup','u','ul']);
   const ATTRS = new Set(['href','src','alt','title','style','referrerpolicy','loading']);
-  payloads.forEach(({ title, payload }, i) => {
+  for (const [i, { title, payload }] of payloads.entries()) {
     const host = document.createElement('div');
     host.className = 'probe-host';
     document.body.appendChild(host);
-    renderHtmlText(host, payload, (target) => links.push(target));
+    await renderHtmlText(host, payload, (target) => links.push(target));
     for (const el of host.querySelectorAll('.ui-html-text *')) {
       const tag = el.tagName.toLowerCase();
       if (el.namespaceURI !== 'http://www.w3.org/1999/xhtml' || !SAFE.has(tag)) found.push([i, title, 'element ' + tag]);
@@ -291,7 +291,7 @@ const ATTACK = `async (payloads) => {
         if (name === 'style' && /url\\(|expression|javascript|position|behavior|binding|@import/i.test(a.value)) found.push([i, title, 'style ' + a.value]);
       }
     }
-  });
+  }
   const anchors = [...document.querySelectorAll('.probe-host a')];
   for (const a of anchors) a.click();
   return { fired, found, anchors: anchors.length, links: links.length };
@@ -420,6 +420,56 @@ describe('advert strip in Chromium', () => {
       typeWhole: true,
       brackets: [4, 4],
       insideRow: true,
+    });
+    await close(page);
+  });
+});
+
+describe('one-line text that shrinks to fit, in Chromium', () => {
+  const cases = [
+    // text, size, min, max width, bold → what is expected
+    ['1GB', 13, 8, 94, true, 'kept'],
+    ['abcdefghij', 13, 8, 94, false, 'kept'],
+    ['每日高速流量套餐加送', 13, 8, 94, true, 'shrunk'],
+    ['每日高速流量套餐加送', 12, 8, 94, false, 'shrunk'],
+    ['WORLDWIDE 10GB', 13, 8, 94, true, 'shrunk'],
+    ['Unlimited data plan, 30 days, worldwide roaming', 12, 8, 94, false, 'cut'],
+  ] as const;
+
+  it('keeps a text that fits, shrinks one that does not until it just fits, never below the minimum', async () => {
+    const page = await openPage(browser, { width: 375, height: 667 });
+    await page.goto(`${dev.url}/dev/gallery/index.html`);
+    const input = cases.map(([text, fontSize, minFontSize, maxWidth, bold]) => ({
+      text,
+      fontSize,
+      minFontSize,
+      maxWidth,
+      bold,
+    }));
+    // a text, so the test runner does not rewrite the page's import
+    const results = await page.evaluate<Array<{ size: number; width: number }>>(`(async () => {
+      const { fitTexts } = await import('/e2e/ui_kit_probe.tsx');
+      const host = document.createElement('div');
+      document.body.appendChild(host);
+      return fitTexts(host, ${JSON.stringify(input)});
+    })()`);
+    expect(results).toHaveLength(cases.length);
+    results.forEach((r, i) => {
+      const [text, size, min, max, , expected] = cases[i]!;
+      const label = `${text} at ${size}`;
+      if (expected === 'kept') {
+        expect(r.size, label).toBe(size);
+        expect(r.width, label).toBeLessThanOrEqual(max);
+      } else if (expected === 'shrunk') {
+        expect(r.size, label).toBeLessThan(size);
+        expect(r.size, label).toBeGreaterThan(min);
+        expect(r.width, label).toBeLessThanOrEqual(max + 0.5);
+        // no smaller than it needs to be
+        expect(r.width, label).toBeGreaterThan(max * 0.92);
+      } else {
+        expect(r.size, label).toBe(min);
+        expect(r.width, label).toBeGreaterThan(max);
+      }
     });
     await close(page);
   });

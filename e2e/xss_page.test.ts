@@ -92,6 +92,8 @@ function installTraps(): void {
   }
 }
 
+const RENDERED_INTRO = '.flow-detail__rich-text .ui-html-text:not([aria-busy])';
+
 /** Reads the module's document for anything a payload may have left, then taps every intro link. */
 async function auditPage(host: HostSession): Promise<Audit> {
   const audit = await host.frame().evaluate(async (): Promise<Audit> => {
@@ -132,7 +134,7 @@ async function auditPage(host: HostSession): Promise<Audit> {
       found,
       fired: [...w.__xssFired, ...(w.__xssRan === undefined ? [] : ['a payload script set __xssRan'])],
       anchors: anchors.length,
-      introShown: intro !== null,
+      introShown: intro?.querySelector('.ui-html-text:not([aria-busy])') != null,
       location: location.href,
     };
   });
@@ -216,6 +218,8 @@ async function attackOne(host: HostSession, i: number): Promise<string[]> {
   await host.ui.locator('.adv-list, [data-face="fail"]').first().waitFor({ timeout: 15_000 });
   const face = await host.face();
   if (face.face !== 'success') return [`the page shows ${face.face}`];
+  // the introduction's renderer loads after the first paint; audit what it made, not its placeholder
+  await host.ui.locator(RENDERED_INTRO).waitFor({ state: 'attached', timeout: 15_000 });
   const before = host.frame().url();
   const audit = await auditPage(host);
   const handed = (await host.urls())

@@ -1,4 +1,4 @@
-import { createElement, useEffect, useState, useSyncExternalStore, type ReactElement } from 'react';
+import { createElement, useLayoutEffect, useState, useSyncExternalStore, type ReactElement } from 'react';
 import type { LogicSpec } from './logic';
 import { PageRuntime, type LifecycleSource } from './runtime';
 
@@ -29,7 +29,8 @@ interface PageHostProps {
 
 function PageHost({ definition, params }: PageHostProps): ReactElement {
   const [runtime] = useState(() => new PageRuntime(definition, definition.initState(params), definition.lifecycle));
-  useEffect(() => {
+  // Started before the first paint, not after it: the page's loads go out a frame sooner.
+  useLayoutEffect(() => {
     runtime.start();
     return () => runtime.dispose();
   }, [runtime]);

@@ -553,7 +553,7 @@ describe('information section', () => {
     expect(_introHtml(text)).toBe(html);
   });
 
-  it('a link in the introduction opens the web page with the link unencoded', () => {
+  it('a link in the introduction opens the web page with the link unencoded', async () => {
     const intro = '<body><p>详见<a href="https://help.example/u?a=1&amp;b=2">说明</a></p></body>';
     const text = fixtureText('sku_traffic.json').replace(
       /"product_intro": "(?:[^"\\]|\\.)*"/g,
@@ -562,7 +562,8 @@ describe('information section', () => {
     const withIntro = SkuDetail.fromJson(objectOf(text));
     expect(withIntro.trafficFlowGroups?.[0]?.flows?.[0]?.flow?.productIntro).toBe(intro);
     show(stateOf({ skuDetail: withIntro, ...selected(0, 0) }));
-    fireEvent.click(screen.getByRole('link', { name: '说明' }));
+    // the introduction's renderer loads after the first paint
+    fireEvent.click(await screen.findByRole('link', { name: '说明' }));
     expect(navigate).toHaveBeenCalledWith('zanfo://coreapi/url?url=https://help.example/u?a=1&b=2');
   });
 });

@@ -1,21 +1,10 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/preact';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ScreenAdapter } from '../../util/adapt_utils';
 import { HtmlText } from './html_text';
 
-// happy-dom defines nodeName only on the subclasses, while the sanitiser reads it through
-// Node.prototype (so a page cannot shadow it); give happy-dom the getter a browser has.
-Object.defineProperty(Node.prototype, 'nodeName', {
-  configurable: true,
-  get(this: Node): string {
-    for (let p = Object.getPrototypeOf(this); p && p !== Node.prototype; p = Object.getPrototypeOf(p)) {
-      const own = Object.getOwnPropertyDescriptor(p, 'nodeName');
-      if (own?.get) return own.get.call(this) as string;
-    }
-    return '';
-  },
-});
-
+// The renderer loads on first use; these tests are about what it renders.
+beforeAll(() => HtmlText.preload());
 afterEach(cleanup);
 // At 414 wide the scaled sizes differ from the design sizes, so a size that skipped the adapter shows.
 beforeEach(() => {

@@ -1,145 +1,57 @@
-import parse, { domToReact, Element, type DOMNode, type HTMLReactParserOptions } from 'html-react-parser';
-import {
-  cloneElement,
-  createElement,
-  isValidElement,
-  useMemo,
-  useRef,
-  type CSSProperties,
-  type MouseEvent,
-  type ReactElement,
-} from 'react';
+import { useEffect, useState, type ReactElement } from 'react';
 import type { BuildContext } from '../../framework/logic';
-import { ScreenAdapter } from '../../util/adapt_utils';
-import { useScreenWidth } from '../base/use_screen_width';
-import { HTML_TEXT_TAGS, SAFE_IMAGE, SAFE_LINK, safeStyleDeclarations, sanitizeHtml } from './html_sanitize';
+import { Log } from '../../util/log';
+import type * as RichText from './html_rich_text';
 import './html_text.css';
 
 export type LinksCallback = (target: string) => void;
 
-const LINK_COLOR = '#4444FF';
-const BOLD_TAGS = new Set(['b', 'strong', 'h1', 'h2', 'h3', 'h4', 'h5', 'h6']);
-const HEADINGS = /^h[1-6]$/;
-const VOID_TAGS = new Set(['br', 'hr']);
+// The sanitiser and the HTML parser are a large part of the bundle and only server HTML needs
+// them, so they load on first use, after the page has painted, instead of delaying its start.
+let loaded: typeof RichText | undefined;
+let loading: Promise<typeof RichText> | undefined;
 
-/** A size of 14, or none, is the converter's body size; the module shows body text at 12. */
-function mappedFontSize(size: number | undefined): number {
-  return ScreenAdapter.getFontSize(size === undefined || size === 14 ? 12 : size);
-}
-
-function cssFontSize(value: string): number | undefined {
-  const n = parseFloat(value);
-  if (!Number.isFinite(n)) return undefined;
-  return value.endsWith('pt') ? (n * 4) / 3 : n;
-}
-
-function isBold(weight: string): boolean {
-  return weight === 'bold' || weight === 'bolder' || Number(weight) >= 600;
-}
-
-/** The module's overlay on one piece: its own size mapped, bold or regular, never decorated. */
-function pieceStyle(tag: string, style: string | undefined): CSSProperties {
-  const own = new Map(safeStyleDeclarations(style ?? ''));
-  const out: CSSProperties = { textDecoration: 'none' };
-  const size = own.get('font-size');
-  if (size !== undefined) out.fontSize = mappedFontSize(cssFontSize(size));
-  else if (HEADINGS.test(tag)) out.fontSize = mappedFontSize(undefined);
-  const weight = own.get('font-weight');
-  if (weight !== undefined) out.fontWeight = isBold(weight) ? 'bold' : 'normal';
-  else if (BOLD_TAGS.has(tag)) out.fontWeight = 'bold';
-  const color = own.get('color');
-  if (color !== undefined) out.color = color;
-  const background = own.get('background-color');
-  if (background !== undefined) out.backgroundColor = background;
-  const fontStyle = own.get('font-style');
-  if (fontStyle !== undefined) out.fontStyle = fontStyle as CSSProperties['fontStyle'];
-  const align = own.get('text-align');
-  if (align !== undefined) out.textAlign = align as CSSProperties['textAlign'];
-  const lineHeight = own.get('line-height');
-  if (lineHeight !== undefined) out.lineHeight = lineHeight;
-  if (tag === 'ul' || tag === 'ol') out.paddingLeft = ScreenAdapter.getWidth(20);
-  return out;
-}
-
-function dimension(value: string | undefined): number | undefined {
-  if (value === undefined || !/^\d{1,4}$/.test(value)) return undefined;
-  return ScreenAdapter.getWidth(Number(value));
-}
-
-function convert(html: string, onLink: (target: string) => void): ReturnType<typeof domToReact> {
-  const options: HTMLReactParserOptions = {
-    // The parser's own `react` import may resolve to a different React than ours.
-    library: { cloneElement, createElement, isValidElement },
-    replace(node) {
-      if (!(node instanceof Element)) return undefined;
-      const tag = node.name.toLowerCase();
-      const children = () => domToReact(node.children as DOMNode[], options);
-      // Everything was sanitised already; elements are still rebuilt from scratch with only the
-      // attributes named here, so nothing the parser might add reaches the page.
-      if (!HTML_TEXT_TAGS.has(tag)) return <>{children()}</>;
-      const style = pieceStyle(tag, node.attribs.style);
-      const title = node.attribs.title;
-      if (tag === 'a') {
-        const href = node.attribs.href?.trim();
-        if (!href || !SAFE_LINK.test(href)) return <span style={style}>{children()}</span>;
-        const tap = (e: MouseEvent<HTMLAnchorElement>) => {
-          // The WebView never leaves the module; the owner of the text decides what a link does.
-          e.preventDefault();
-          onLink(href);
-        };
-        return (
-          <a href={href} title={title} style={{ color: LINK_COLOR, ...style }} onClick={tap} onAuxClick={tap}>
-            {children()}
-          </a>
-        );
-      }
-      if (tag === 'img') {
-        const src = node.attribs.src?.trim();
-        if (!src || !SAFE_IMAGE.test(src)) return <></>;
-        const width = dimension(node.attribs.width);
-        const height = dimension(node.attribs.height);
-        return (
-          <img
-            src={src}
-            alt={node.attribs.alt ?? ''}
-            title={title}
-            referrerPolicy="no-referrer"
-            loading="lazy"
-            style={{ width, height: width === undefined ? height : undefined }}
-          />
-        );
-      }
-      if (VOID_TAGS.has(tag)) return createElement(tag, { style });
-      return createElement(tag, { style, title }, children());
+function load(): Promise<typeof RichText> {
+  loading ??= import('./html_rich_text').then(
+    (m) => (loaded = m),
+    (e: unknown) => {
+      // Let a later text try again rather than keep a failed load for good.
+      loading = undefined;
+      throw e;
     },
-  };
-  return parse(sanitizeHtml(html), options);
-}
-
-interface HtmlRichTextProps {
-  html: string;
-  linksCallback?: LinksCallback;
-}
-
-function HtmlRichText(props: HtmlRichTextProps): ReactElement {
-  const width = useScreenWidth();
-  const callback = useRef(props.linksCallback);
-  callback.current = props.linksCallback;
-  // Sizes depend on the screen width, so a resize converts again.
-  const content = useMemo(() => {
-    void width;
-    return convert(props.html, (target) => callback.current?.(target));
-  }, [props.html, width]);
-  return (
-    <div className="ui-html-text" style={{ fontSize: mappedFontSize(undefined), fontWeight: 'normal' }}>
-      {content}
-    </div>
   );
+  return loading;
+}
+
+interface DeferredProps {
+  html: string;
+  linksCallback?: LinksCallback | undefined;
+}
+
+function DeferredRichText(props: DeferredProps): ReactElement {
+  const [module, setModule] = useState(() => loaded);
+  useEffect(() => {
+    if (module !== undefined) return;
+    let live = true;
+    load().then(
+      (m) => live && setModule(m),
+      (e: unknown) => Log.e(`HtmlText: the HTML renderer did not load: ${String(e)}`),
+    );
+    return () => {
+      live = false;
+    };
+  }, [module]);
+  if (module === undefined) return <div className="ui-html-text" aria-busy="true" />;
+  return <module.HtmlRichText html={props.html} linksCallback={props.linksCallback} />;
 }
 
 export const HtmlText = {
   /** Server HTML as text in the module's type scale; `linksCallback` gets the target of a tapped link. */
   toRichText(_context: BuildContext | undefined, htmlContent: string, linksCallback?: LinksCallback): ReactElement {
-    return <HtmlRichText html={htmlContent} linksCallback={linksCallback} />;
+    return <DeferredRichText html={htmlContent} linksCallback={linksCallback} />;
+  },
+  /** Loads the HTML renderer now; texts shown after this render at once. */
+  preload(): Promise<void> {
+    return load().then(() => undefined);
   },
 } as const;

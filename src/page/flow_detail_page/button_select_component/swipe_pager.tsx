@@ -26,6 +26,8 @@ export function restingPage(scrollLeft: number, pageWidth: number): number | und
   return Math.abs(scrollLeft - page * pageWidth) <= 1 ? page : undefined;
 }
 
+const observerMissing = (): boolean => typeof ResizeObserver === 'undefined';
+
 /** Moves `el` to `page` in `duration` ms; the row then rests there without reporting it. */
 export function scrollRowToPage(el: HTMLElement, page: number, duration: number): void {
   const target = page * el.clientWidth;
@@ -45,7 +47,8 @@ export function SwipePager({ pages, initialPage, onRest, viewportRef, className,
 
   useLayoutEffect(() => {
     const el = ref.current;
-    if (el !== null) el.scrollLeft = initialPage * el.clientWidth;
+    // Reading the width forces a layout before the first paint; the first page needs none.
+    if (el !== null && initialPage > 0) el.scrollLeft = initialPage * el.clientWidth;
     // Opens on the initial page only; afterwards the user (or the owner's own scroll) moves it.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
@@ -84,13 +87,18 @@ export function SwipePager({ pages, initialPage, onRest, viewportRef, className,
     };
     // A new width (rotation, or a row first laid out while hidden) moves the page edges: keep
     // showing the page the row rested on.
-    let width = el.clientWidth;
+    // Taken from the observer's first report, which comes after a layout, so reading it is free.
+    let width: number | undefined = observerMissing() ? el.clientWidth : undefined;
     const onResize = (): void => {
+      if (width === undefined) {
+        width = el.clientWidth;
+        return;
+      }
       if (el.clientWidth === width) return;
       width = el.clientWidth;
       if (!isAnimating(el)) el.scrollLeft = restPage.current * width;
     };
-    const observer = typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver(onResize);
+    const observer = observerMissing() ? undefined : new ResizeObserver(onResize);
     observer?.observe(el);
 
     el.addEventListener('scroll', onScroll, { passive: true });

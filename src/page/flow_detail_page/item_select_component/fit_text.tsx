@@ -10,6 +10,40 @@ export interface FitTextProps {
   readonly style?: CSSProperties;
 }
 
+const STEP = 0.5;
+
+let canvas: CanvasRenderingContext2D | null | undefined;
+
+/** A 2D context to measure text with, or null where there is none. */
+function measuringContext(): CanvasRenderingContext2D | null {
+  if (canvas === undefined) {
+    try {
+      canvas = document.createElement('canvas').getContext('2d');
+    } catch {
+      canvas = null;
+    }
+  }
+  return canvas;
+}
+
+/**
+ * The largest size in steps of 0.5 from `fontSize` down to `minFontSize` at which `widthAt(size)`
+ * is at most `maxWidth`; `minFontSize` when none is.
+ */
+export function fittingSize(
+  fontSize: number,
+  minFontSize: number,
+  maxWidth: number,
+  widthAt: (size: number) => number,
+): number {
+  const natural = widthAt(fontSize);
+  if (natural <= maxWidth || natural === 0) return fontSize;
+  // Text width grows about linearly with the font size: start from the proportional guess.
+  let size = Math.max(minFontSize, (fontSize * maxWidth) / natural);
+  while (widthAt(size) > maxWidth && size > minFontSize) size = Math.max(minFontSize, size - STEP);
+  return size;
+}
+
 /** One line of text that shrinks until it fits `maxWidth`, but not below `minFontSize`. */
 export function FitText({ text, fontSize, minFontSize, maxWidth, className, style }: FitTextProps) {
   const ref = useRef<HTMLSpanElement | null>(null);
@@ -18,15 +52,26 @@ export function FitText({ text, fontSize, minFontSize, maxWidth, className, styl
     const el = ref.current;
     if (el === null) return;
     el.style.fontSize = `${fontSize}px`;
-    const natural = el.scrollWidth;
-    if (natural <= maxWidth || natural === 0) return;
-    // Text width grows about linearly with the font size: start from the proportional guess.
-    let size = Math.max(minFontSize, (fontSize * maxWidth) / natural);
-    el.style.fontSize = `${size}px`;
-    while (el.scrollWidth > maxWidth && size > minFontSize) {
-      size = Math.max(minFontSize, size - 0.5);
-      el.style.fontSize = `${size}px`;
+    // A glyph is about one font size wide at most, so a short text fits unmeasured (a rare wider
+    // one is cut with an ellipsis).
+    if (text.length * fontSize <= maxWidth) return;
+    // Measuring on a canvas needs the element's style but not a layout of the page.
+    const context = measuringContext();
+    let size: number;
+    if (context !== null) {
+      const css = getComputedStyle(el);
+      const font = (px: number) => `${css.fontStyle} ${css.fontWeight} ${px}px ${css.fontFamily}`;
+      size = fittingSize(fontSize, minFontSize, maxWidth, (px) => {
+        context.font = font(px);
+        return context.measureText(text).width;
+      });
+    } else {
+      size = fittingSize(fontSize, minFontSize, maxWidth, (px) => {
+        el.style.fontSize = `${px}px`;
+        return el.scrollWidth;
+      });
     }
+    el.style.fontSize = `${size}px`;
   }, [text, fontSize, minFontSize, maxWidth]);
 
   return (

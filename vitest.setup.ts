@@ -1,0 +1,15 @@
+// happy-dom defines nodeName only on the subclasses, while the sanitiser reads it through
+// Node.prototype (so a page cannot shadow it); give happy-dom the getter a browser has.
+// (Files that run in the node environment have no DOM at all.)
+if (typeof Node !== 'undefined') {
+  Object.defineProperty(Node.prototype, 'nodeName', {
+    configurable: true,
+    get(this: Node): string {
+      for (let p = Object.getPrototypeOf(this); p && p !== Node.prototype; p = Object.getPrototypeOf(p)) {
+        const own = Object.getOwnPropertyDescriptor(p, 'nodeName');
+        if (own?.get) return own.get.call(this) as string;
+      }
+      return '';
+    },
+  });
+}
