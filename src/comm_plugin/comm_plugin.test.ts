@@ -85,6 +85,21 @@ describe('calls to the host', () => {
     await expect(CommPlugin.invoke('t.ok', undefined, type)).resolves.toBe(expected);
   });
 
+  it('settles a call whose reply nests deeper than any call stack', async () => {
+    host.answer('t.deep', 'never');
+    const pending = CommPlugin.invoke('t.deep', undefined, 'string').catch((x: unknown) => x);
+    await host.flush();
+    const call = host.calls('t.deep').at(-1)!;
+    const depth = 100_000;
+    host.deliver(
+      `{"kind":"reply","channel":${JSON.stringify(call.channel)},"id":${call.id},"result":` +
+        '['.repeat(depth) +
+        ']'.repeat(depth) +
+        '}',
+    );
+    await expect(pending).resolves.toMatchObject({ method: 't.deep', expected: 'string', actual: 'a list' });
+  });
+
   it('passes the host failures on unchanged', async () => {
     host.answer('t.err', { error: { code: 'DENIED', message: 'no', details: null } });
     host.answer('t.none', { notImplemented: true });

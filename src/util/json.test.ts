@@ -9,6 +9,8 @@ import {
   parseJson,
   stringifyJson,
   JsonSyntaxError,
+  type JsonObject,
+  type JsonValue,
 } from './json';
 
 describe('numbers keep their kind', () => {
@@ -67,17 +69,129 @@ describe('writing', () => {
 });
 
 describe('parsing failures', () => {
-  it.each(['', '{', '{"a":}', 'nul', '[1,]'])('%j is a syntax error', (t) => {
+  it.each([
+    '',
+    ' ',
+    '{',
+    '{"a":}',
+    'nul',
+    'tru',
+    '[1,]',
+    '[1 2]',
+    '{"a" 1}',
+    '{a:1}',
+    '{"a":1,}',
+    '01',
+    '1.',
+    '.5',
+    '-',
+    '1e',
+    '1e+',
+    '+1',
+    '"\\x"',
+    '"\\u12g4"',
+    '"a\u0001"',
+    '"open',
+    '1 2',
+    '\ufeff1',
+    'NaN',
+  ])('%j is a syntax error', (t) => {
     expect(() => parseJson(t)).toThrow(JsonSyntaxError);
-  });
-  it('deep nesting fails as a syntax error, not a crash', () => {
-    expect(() => parseJson('['.repeat(200000) + ']'.repeat(200000))).toThrow(JsonSyntaxError);
   });
   it('tells objects from other values', () => {
     expect(isJsonObject(parseJson('{}'))).toBe(true);
     expect(isJsonObject(parseJson('[]'))).toBe(false);
     expect(isJsonObject(parseJson('1'))).toBe(false);
     expect(isJsonObject(null)).toBe(false);
+  });
+});
+
+/** The value with every `JsonNumber` as its plain number, to compare with `JSON.parse`. */
+function plain(v: JsonValue): unknown {
+  if (v instanceof JsonNumber) return v.value;
+  if (Array.isArray(v)) return v.map(plain);
+  if (isJsonObject(v)) {
+    const out: Record<string, unknown> = {};
+    for (const [k, x] of Object.entries(v)) Object.defineProperty(out, k, { value: plain(x), enumerable: true });
+    return out;
+  }
+  return v;
+}
+
+function outcome(read: () => unknown): { value: unknown } | 'error' {
+  try {
+    return { value: read() };
+  } catch {
+    return 'error';
+  }
+}
+
+describe('reading as JSON.parse reads', () => {
+  const texts = fc.oneof(
+    fc.json(),
+    fc.jsonValue().map((v) => JSON.stringify(v, null, 1)),
+    // corrupted: a character dropped, doubled or replaced
+    fc
+      .tuple(fc.json(), fc.nat(), fc.constantFrom('', '"', ',', ':', '\\', '0', '.', 'e', '-', ' ', '}', ']', '\u0001'))
+      .map(([t, at, c]) => {
+        const k = at % (t.length + 1);
+        return t.slice(0, k) + c + t.slice(k + (at % 2));
+      }),
+  );
+
+  it('accepts and refuses the same texts, with the same values', () => {
+    fc.assert(
+      fc.property(texts, (text) => {
+        const ours = outcome(() => plain(parseJson(text)));
+        const native = outcome(() => JSON.parse(text) as unknown);
+        expect(ours).toEqual(native);
+      }),
+      { numRuns: 3000 },
+    );
+  });
+
+  it('an integer is a number without fraction or exponent', () => {
+    fc.assert(
+      fc.property(fc.json(), (text) => {
+        const kinds: string[] = [];
+        const walk = (v: JsonValue): void => {
+          if (v instanceof JsonNumber) kinds.push(v.kind);
+          else if (Array.isArray(v)) v.forEach(walk);
+          else if (isJsonObject(v)) Object.values(v).forEach(walk);
+        };
+        walk(parseJson(text));
+        const tokens = text.replace(/"(?:[^"\\]|\\.)*"/g, '""').match(/-?\d+(?:\.\d+)?(?:[eE][+-]?\d+)?/g) ?? [];
+        expect(kinds).toEqual(tokens.map((t) => (/^-?\d+$/.test(t) ? 'int' : 'real')));
+      }),
+    );
+  });
+
+  it.each([
+    ['"a\\"b\\\\c\\/d\\b\\f\\n\\r\\t"', 'a"b\\c/d\b\f\n\r\t'],
+    ['"\\u4e2d\\u6587 \\uD83D\\uDE00"', '中文 😀'],
+    ['"\\ud800"', '\ud800'],
+    ['"中文 plain"', '中文 plain'],
+  ])('string %s', (text, value) => {
+    expect(parseJson(text)).toBe(value);
+  });
+
+  it('a repeated member keeps its last value; "__proto__" is an ordinary member', () => {
+    expect(plain(parseJson('{"a":1,"a":[2]}'))).toEqual({ a: [2] });
+    const o = parseJson('{"__proto__":{"polluted":true}}') as JsonObject;
+    expect(Object.getPrototypeOf(o)).toBe(Object.prototype);
+    expect(Object.keys(o)).toEqual(['__proto__']);
+    expect(({} as Record<string, unknown>).polluted).toBeUndefined();
+    expect(stringifyJson(o)).toBe('{"__proto__":{"polluted":true}}');
+  });
+
+  it('reads and writes any depth without running out of stack', () => {
+    const depth = 200_000;
+    const text = '[{"a":'.repeat(depth) + '1' + '}]'.repeat(depth);
+    const value = parseJson(text);
+    let inner: JsonValue = value;
+    for (let d = 0; d < depth; d++) inner = ((inner as JsonValue[])[0] as JsonObject).a!;
+    expect(inner).toEqual(JsonNumber.int(1));
+    expect(stringifyJson(value)).toBe(text);
   });
 });
 

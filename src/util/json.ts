@@ -1,5 +1,3 @@
-import { parse } from 'lossless-json';
-
 /**
  * JSON that remembers, for every number, whether it was written as an integer ("59")
  * or as a real ("59.0", "5.9e1"). Readers and writers of records depend on the kind.
@@ -51,13 +49,232 @@ export class JsonSyntaxError extends Error {
   override readonly name = 'JsonSyntaxError';
 }
 
-/** Parses JSON text; numbers become `JsonNumber`. Throws `JsonSyntaxError` on any malformed input. */
+/**
+ * Parses JSON text; numbers become `JsonNumber`. Throws `JsonSyntaxError` on any malformed input.
+ * A repeated member name keeps its last value, as `JSON.parse` does. Nesting depth is limited only
+ * by memory: containers are kept on a list of their own, not on the call stack.
+ */
 export function parseJson(text: string): JsonValue {
-  try {
-    return parse(text, null, (n: string) => JsonNumber.fromText(n)) as JsonValue;
-  } catch (e) {
-    // Deep nesting surfaces as a RangeError from the recursive parser; it is still bad input.
-    throw new JsonSyntaxError(e instanceof Error ? e.message : String(e));
+  return new JsonReader(text).read();
+}
+
+const QUOTE = 0x22;
+const BACKSLASH = 0x5c;
+const COMMA = 0x2c;
+const COLON = 0x3a;
+const OPEN_BRACE = 0x7b;
+const CLOSE_BRACE = 0x7d;
+const OPEN_BRACKET = 0x5b;
+const CLOSE_BRACKET = 0x5d;
+const MINUS = 0x2d;
+const PLUS = 0x2b;
+const DOT = 0x2e;
+const ZERO = 0x30;
+const NINE = 0x39;
+
+const ESCAPES: Readonly<Record<number, string>> = {
+  0x22: '"',
+  0x5c: '\\',
+  0x2f: '/',
+  0x62: '\b',
+  0x66: '\f',
+  0x6e: '\n',
+  0x72: '\r',
+  0x74: '\t',
+};
+
+const isDigit = (c: number): boolean => c >= ZERO && c <= NINE;
+
+function hexValue(c: number): number {
+  if (c >= ZERO && c <= NINE) return c - ZERO;
+  const lower = c | 0x20;
+  return lower >= 0x61 && lower <= 0x66 ? lower - 0x61 + 10 : -1;
+}
+
+function setMember(object: JsonObject, key: string, value: JsonValue): void {
+  // A plain assignment of "__proto__" would change the object's prototype instead of adding a member.
+  if (key === '__proto__')
+    Object.defineProperty(object, key, { value, writable: true, enumerable: true, configurable: true });
+  else object[key] = value;
+}
+
+/**
+ * One pass over the text. Strings without escapes are cut out of the text in one piece, the
+ * common case for server data; containers still open wait on `open`, innermost last.
+ */
+class JsonReader {
+  private i = 0;
+  private readonly open: Array<JsonValue[] | JsonObject> = [];
+  private readonly openKeys: string[] = [];
+
+  constructor(private readonly text: string) {}
+
+  read(): JsonValue {
+    const text = this.text;
+    let value: JsonValue;
+    for (;;) {
+      // A value starts here.
+      this.skipSpace();
+      const c = text.charCodeAt(this.i);
+      if (c === OPEN_BRACE) {
+        this.i++;
+        this.skipSpace();
+        const object: JsonObject = {};
+        if (text.charCodeAt(this.i) !== CLOSE_BRACE) {
+          this.open.push(object);
+          this.openKeys.push(this.memberName());
+          continue;
+        }
+        this.i++;
+        value = object;
+      } else if (c === OPEN_BRACKET) {
+        this.i++;
+        this.skipSpace();
+        const array: JsonValue[] = [];
+        if (text.charCodeAt(this.i) !== CLOSE_BRACKET) {
+          this.open.push(array);
+          continue;
+        }
+        this.i++;
+        value = array;
+      } else {
+        value = this.scalar(c);
+      }
+      // A value ended: it goes into the innermost open container, which may end with it.
+      for (;;) {
+        const container = this.open[this.open.length - 1];
+        if (container === undefined) {
+          this.skipSpace();
+          if (this.i < text.length) this.fail('end of input');
+          return value;
+        }
+        const isArray = Array.isArray(container);
+        if (isArray) container.push(value);
+        else setMember(container, this.openKeys[this.openKeys.length - 1]!, value);
+        this.skipSpace();
+        const next = text.charCodeAt(this.i);
+        if (next === COMMA) {
+          this.i++;
+          if (!isArray) {
+            this.skipSpace();
+            this.openKeys[this.openKeys.length - 1] = this.memberName();
+          }
+          break;
+        }
+        if (next !== (isArray ? CLOSE_BRACKET : CLOSE_BRACE)) this.fail(isArray ? "',' or ']'" : "',' or '}'");
+        this.i++;
+        this.open.pop();
+        if (!isArray) this.openKeys.pop();
+        value = container;
+      }
+    }
+  }
+
+  /** A member name and its colon; the value follows. */
+  private memberName(): string {
+    if (this.text.charCodeAt(this.i) !== QUOTE) this.fail('a quoted member name');
+    const key = this.string();
+    this.skipSpace();
+    if (this.text.charCodeAt(this.i) !== COLON) this.fail("':'");
+    this.i++;
+    return key;
+  }
+
+  private scalar(c: number): JsonValue {
+    if (c === QUOTE) return this.string();
+    if (c === MINUS || isDigit(c)) return this.number();
+    if (this.text.startsWith('true', this.i)) return this.literal(4, true);
+    if (this.text.startsWith('false', this.i)) return this.literal(5, false);
+    if (this.text.startsWith('null', this.i)) return this.literal(4, null);
+    return this.fail('a value');
+  }
+
+  private literal(length: number, value: boolean | null): boolean | null {
+    this.i += length;
+    return value;
+  }
+
+  private number(): JsonNumber {
+    const text = this.text;
+    const start = this.i;
+    let i = start;
+    let integer = true;
+    if (text.charCodeAt(i) === MINUS) i++;
+    if (text.charCodeAt(i) === ZERO) i++;
+    else if (isDigit(text.charCodeAt(i))) while (isDigit(text.charCodeAt(i))) i++;
+    else this.fail('a digit', i);
+    if (text.charCodeAt(i) === DOT) {
+      integer = false;
+      i++;
+      if (!isDigit(text.charCodeAt(i))) this.fail('a digit', i);
+      while (isDigit(text.charCodeAt(i))) i++;
+    }
+    if ((text.charCodeAt(i) | 0x20) === 0x65) {
+      integer = false;
+      i++;
+      const sign = text.charCodeAt(i);
+      if (sign === PLUS || sign === MINUS) i++;
+      if (!isDigit(text.charCodeAt(i))) this.fail('a digit', i);
+      while (isDigit(text.charCodeAt(i))) i++;
+    }
+    this.i = i;
+    return new JsonNumber(integer ? 'int' : 'real', Number(text.slice(start, i)));
+  }
+
+  /** The string at the opening quote under the cursor. */
+  private string(): string {
+    const text = this.text;
+    let i = this.i + 1;
+    let runStart = i;
+    let out = '';
+    for (;;) {
+      const c = text.charCodeAt(i);
+      if (c === QUOTE) {
+        this.i = i + 1;
+        return out + text.slice(runStart, i);
+      }
+      if (c === BACKSLASH) {
+        out += text.slice(runStart, i);
+        const e = text.charCodeAt(i + 1);
+        if (e === 0x75) {
+          let code = 0;
+          for (let k = 2; k < 6; k++) {
+            const h = hexValue(text.charCodeAt(i + k));
+            if (h < 0) this.fail('four hex digits', i);
+            code = code * 16 + h;
+          }
+          out += String.fromCharCode(code);
+          i += 6;
+        } else {
+          const escaped = ESCAPES[e];
+          if (escaped === undefined) this.fail('an escape', i);
+          out += escaped;
+          i += 2;
+        }
+        runStart = i;
+      } else if (c < 0x20 || Number.isNaN(c)) {
+        // Control characters must be escaped; NaN is the end of the text.
+        this.fail("'\"'", i);
+      } else {
+        i++;
+      }
+    }
+  }
+
+  private skipSpace(): void {
+    const text = this.text;
+    let i = this.i;
+    for (;;) {
+      const c = text.charCodeAt(i);
+      if (c !== 0x20 && c !== 0x0a && c !== 0x0d && c !== 0x09) break;
+      i++;
+    }
+    this.i = i;
+  }
+
+  private fail(expected: string, at = this.i): never {
+    const got = at < this.text.length ? `'${this.text[at]}'` : 'the end';
+    throw new JsonSyntaxError(`expected ${expected} at position ${at}, got ${got}`);
   }
 }
 
@@ -111,16 +328,51 @@ export type JsonWritable =
  * the quote, the backslash and control characters escaped, every other character as itself.
  */
 export function stringifyJson(value: JsonWritable): string {
+  const out: string[] = [];
+  // Containers still being written, innermost last; like the reader, any depth fits.
+  const open: WritingContainer[] = [];
+  let next: JsonWritable = value;
+  for (;;) {
+    if (typeof next === 'object' && next !== null && !(next instanceof JsonNumber)) {
+      if (Array.isArray(next)) {
+        out.push('[');
+        open.push({ items: next as readonly JsonWritable[], keys: undefined, at: 0, close: ']' });
+      } else {
+        const object = next as { readonly [key: string]: JsonWritable };
+        out.push('{');
+        open.push({ items: Object.values(object), keys: Object.keys(object), at: 0, close: '}' });
+      }
+    } else {
+      out.push(scalarText(next));
+    }
+    for (;;) {
+      const container = open[open.length - 1];
+      if (container === undefined) return out.join('');
+      if (container.at < container.items.length) {
+        const at = container.at++;
+        if (at > 0) out.push(',');
+        if (container.keys !== undefined) out.push(JSON.stringify(container.keys[at]), ':');
+        next = container.items[at];
+        break;
+      }
+      out.push(container.close);
+      open.pop();
+    }
+  }
+}
+
+interface WritingContainer {
+  readonly items: readonly JsonWritable[];
+  readonly keys: readonly string[] | undefined;
+  at: number;
+  readonly close: string;
+}
+
+function scalarText(value: null | undefined | boolean | string | number | JsonNumber): string {
   if (value === null || value === undefined) return 'null';
   if (typeof value === 'boolean') return value ? 'true' : 'false';
   if (typeof value === 'string') return JSON.stringify(value);
-  if (typeof value === 'number' || value instanceof JsonNumber) return numberText(value);
-  if (Array.isArray(value)) return `[${(value as readonly JsonWritable[]).map(stringifyJson).join(',')}]`;
-  const parts: string[] = [];
-  for (const [k, v] of Object.entries(value as { readonly [key: string]: JsonWritable })) {
-    parts.push(`${JSON.stringify(k)}:${stringifyJson(v)}`);
-  }
-  return `{${parts.join(',')}}`;
+  return numberText(value);
 }
 
 const UNRESERVED = /[A-Za-z0-9\-._~]/;
