@@ -28,12 +28,14 @@ interface PageHostProps {
 }
 
 function PageHost({ definition, params }: PageHostProps): ReactElement {
-  const [runtime] = useState(() => new PageRuntime(definition, definition.initState(params), definition.lifecycle));
-  // Started before the first paint, not after it: the page's loads go out a frame sooner.
-  useLayoutEffect(() => {
-    runtime.start();
-    return () => runtime.dispose();
-  }, [runtime]);
+  // Started before the first build: the page's loads go out while it renders, and the first
+  // build already shows what the start put in the state.
+  const [runtime] = useState(() => {
+    const created = new PageRuntime(definition, definition.initState(params), definition.lifecycle);
+    created.start();
+    return created;
+  });
+  useLayoutEffect(() => () => runtime.dispose(), [runtime]);
   const root = runtime.root;
   const state = useSyncExternalStore(root.subscribe, root.getState);
   return <>{definition.view(state, root.dispatch, root.viewService)}</>;

@@ -581,6 +581,8 @@ describe('screen size', () => {
     });
     expect(buy().style.fontSize).toBe('36px');
     expect(buy().style.height).toBe('100px');
+    // the blocks below the packages too, though nothing else about them changed
+    expect(screen.getByText('使用流程').style.fontSize).toBe('36px');
   });
 
   it('hands the scrolling body to the scroll controller while shown', () => {

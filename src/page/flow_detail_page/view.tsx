@@ -1,9 +1,11 @@
-import type { ReactElement, ReactNode } from 'react';
+import { memo, type ReactElement, type ReactNode } from 'react';
 import { PlatformChannel, SystemUiOverlayStyle } from '../../comm_plugin/platform_channel';
 import type { Dispatch } from '../../framework/action';
 import type { BuildContext, ViewService } from '../../framework/logic';
 import { NavigateHandler } from '../../handler/navigate_handler';
+import type { Adv } from '../../model/sku/adv';
 import type { Price } from '../../model/sku/price';
+import type { SkuDetail } from '../../model/sku/sku_detail';
 import { TextStyles } from '../../res/styles';
 import { NativeRoutes } from '../../router/native_routes';
 import { Routes } from '../../router/routes';
@@ -390,11 +392,20 @@ function _buildIntroBlock(context: BuildContext, title: string | undefined, cont
   });
 }
 
-function _buildFlowInfo(state: FlowDetailState, _dispatch: Dispatch, viewService: ViewService): ReactElement {
+interface FlowInfoProps {
+  viewService: ViewService;
+  advs: readonly Adv[] | undefined;
+  intro: string | undefined;
+  withCapacity: boolean;
+  sku: SkuDetail | undefined;
+  /** Sizes come from the screen width, so a new width builds the block again. */
+  screenWidth: number;
+}
+
+// Below the packages nothing depends on the choice but the introduction: choosing another package
+// leaves this block as it was instead of building and comparing it again.
+const FlowInfo = memo(function FlowInfo({ viewService, advs, intro, withCapacity, sku }: FlowInfoProps) {
   const context = viewService.context;
-  const intro = state.getFlowIntro();
-  const sku = state.skuDetail;
-  const advs = state.advs;
   return (
     <div className="flow-detail__info">
       {advs !== undefined && advs.length > 0 && viewService.buildComponent('adv_list')}
@@ -402,11 +413,24 @@ function _buildFlowInfo(state: FlowDetailState, _dispatch: Dispatch, viewService
       {_buildUseProccessBlock(context)}
       {_gap(10)}
       {intro !== undefined && intro !== '' && _buildProductIntroBlock(context, intro)}
-      {(state.isDaysType() || state.isSpecialDaysType()) && _buildIntroCapacityBlock(context)}
+      {withCapacity && _buildIntroCapacityBlock(context)}
       {_gap(10)}
       {_buildIntroBlock(context, sku?.sellingPointTitle, sku?.sellingPointContent)}
       {_buildIntroBlock(context, sku?.serviceGuaranteeTitle, sku?.serviceGuaranteeContent)}
     </div>
+  );
+});
+
+function _buildFlowInfo(state: FlowDetailState, _dispatch: Dispatch, viewService: ViewService): ReactElement {
+  return (
+    <FlowInfo
+      viewService={viewService}
+      advs={state.advs}
+      intro={state.getFlowIntro()}
+      withCapacity={state.isDaysType() || state.isSpecialDaysType()}
+      sku={state.skuDetail}
+      screenWidth={ScreenAdapter.getScreenWidth()}
+    />
   );
 }
 

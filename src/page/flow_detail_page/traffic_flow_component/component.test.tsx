@@ -21,6 +21,9 @@ beforeEach(() => {
 });
 afterEach(cleanup);
 
+/** Lets the work queued for after the next paint (the analytics events) run. */
+const afterPaint = () => new Promise((resolve) => setTimeout(resolve, 150));
+
 function show(first: number, second: number, withCard = true) {
   const state = initState(new Map([['sku_id', '1001']])).clone({
     skuDetail: traffic,
@@ -55,30 +58,32 @@ describe('FlowGroupComponent', () => {
     expect(pressed(packages())).toEqual(['1GB15元']);
   });
 
-  it('a tap on a card selects it on the page and sends the package event', () => {
+  it('a tap on a card selects it on the page and sends the package event', async () => {
     const { latest } = show(0, 0);
     act(() => {
       fireEvent.click(packages().getByRole('button', { name: /畅享不限速/ }));
     });
     expect([latest().firstSelected, latest().secondSelected]).toEqual([0, 2]);
     expect(pressed(packages())).toEqual(['畅享不限速25元']);
+    await afterPaint();
     expect(onEvent).toHaveBeenCalledWith('click_details_title', { params: { flow: '不限速' } });
   });
 
-  it('a tap on the selected card changes nothing and sends nothing', () => {
+  it('a tap on the selected card changes nothing and sends nothing', async () => {
     const { latest } = show(0, 1);
     const before = latest();
     act(() => {
       fireEvent.click(packages().getByRole('button', { name: /^1GB/ }));
     });
     expect(latest()).toBe(before);
+    await afterPaint();
     expect(onEvent).not.toHaveBeenCalled();
   });
 
   it.each([
     { why: '1GB is sold for 3 days too: it stays chosen', from: 1, expected: ['1GB29元', 0], events: 1 },
     { why: '500MB is not: the first package, same index, no event', from: 0, expected: ['1GB29元', 0], events: 0 },
-  ])('choosing 3 days: $why', ({ from, expected, events }) => {
+  ])('choosing 3 days: $why', async ({ from, expected, events }) => {
     const { latest } = show(0, from);
     act(() => {
       fireEvent.click(days().getByRole('button', { name: '3天' }));
@@ -86,6 +91,7 @@ describe('FlowGroupComponent', () => {
     expect(pressed(days())).toEqual(['3天']);
     expect(pressed(packages())).toEqual([expected[0]]);
     expect([latest().firstSelected, latest().secondSelected]).toEqual([1, expected[1]]);
+    await afterPaint();
     expect(onEvent).toHaveBeenCalledTimes(events);
   });
 

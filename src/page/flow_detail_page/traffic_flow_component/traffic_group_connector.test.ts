@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { MockInstance } from 'vitest';
 import { EventManager } from '../../../manager/event/event_manager';
 import { Flow } from '../../../model/sku/flow';
@@ -17,7 +17,17 @@ const traffic = SkuDetail.fromJson(fixtureObject('sku_traffic.json'));
 let onEvent: MockInstance<typeof EventManager.onEvent>;
 beforeEach(() => {
   onEvent = vi.spyOn(EventManager, 'onEvent').mockImplementation(() => {});
+  vi.useFakeTimers();
 });
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+/** The events sent once the frame showing the choice has been painted. */
+function sent(): MockInstance<typeof EventManager.onEvent> {
+  vi.runAllTimers();
+  return onEvent;
+}
 
 const page = (skuDetail: SkuDetail | undefined, first = 0, second = 0): FlowDetailState =>
   initState(new Map([['sku_id', '1001']])).clone({
@@ -81,7 +91,9 @@ describe('TrafficGroupConnector analytics', () => {
     { why: 'a named package in another group', from: [1, 0], to: [1, 1], event: ['click_details_title', '3GB'] },
   ])('choosing $why sends one event with the capacity', ({ from, to, event }) => {
     choose(page(traffic, from[0], from[1]), to[0]!, to[1]!);
-    expect(onEvent).toHaveBeenCalledTimes(1);
+    // not inside the tap: after the frame that shows it
+    expect(onEvent).not.toHaveBeenCalled();
+    expect(sent()).toHaveBeenCalledTimes(1);
     expect(onEvent).toHaveBeenCalledWith(event[0], { params: { flow: event[1] } });
   });
 
@@ -91,13 +103,13 @@ describe('TrafficGroupConnector analytics', () => {
     { why: 'only the button page changes', from: [0, 1], to: [0, 1], pages: [1, 0] },
   ])('sends nothing when $why', ({ from, to, pages }) => {
     choose(page(traffic, from[0], from[1]), to[0]!, to[1]!, pages[0], pages[1]);
-    expect(onEvent).not.toHaveBeenCalled();
+    expect(sent()).not.toHaveBeenCalled();
   });
 
   it('sends nothing for a product that is not sold by traffic', () => {
     const special = SkuDetail.fromJson(fixtureObject('sku_special_traffic.json'));
     choose(page(special, 0, 0), 0, 1);
-    expect(onEvent).not.toHaveBeenCalled();
+    expect(sent()).not.toHaveBeenCalled();
   });
 
   it('sends nothing for a package without a capacity text', () => {
@@ -114,6 +126,6 @@ describe('TrafficGroupConnector analytics', () => {
       ],
     });
     choose(page(noCapacity, 0, 0), 0, 1);
-    expect(onEvent).not.toHaveBeenCalled();
+    expect(sent()).not.toHaveBeenCalled();
   });
 });

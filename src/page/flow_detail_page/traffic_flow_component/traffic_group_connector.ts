@@ -2,6 +2,7 @@ import { Connector } from '../../../framework/connector';
 import { EventManager } from '../../../manager/event/event_manager';
 import type { Card } from '../../../model/card/card';
 import type { TrafficFlowGroup } from '../../../model/sku/traffic_flow_group';
+import { afterNextPaint } from '../../../util/after_paint';
 import type { FlowDetailState } from '../state';
 import { selectionDiffers, selectionOf } from './group_selection';
 import { TrafficGroupState } from './state';
@@ -55,5 +56,8 @@ function reportPackageChange(s: FlowDetailState): void {
   const capacity = flow?.flow?.getCapacityStr() ?? '';
   if (flow === undefined || capacity === '') return;
   const named = flow.trafficSellName !== undefined && flow.trafficSellName !== '';
-  EventManager.onEvent(named ? 'click_details_title' : 'click_details_ordinary', { params: { flow: capacity } });
+  // Sent after the frame that shows the new choice, so the tap's own frame does not carry it.
+  afterNextPaint(() =>
+    EventManager.onEvent(named ? 'click_details_title' : 'click_details_ordinary', { params: { flow: capacity } }),
+  );
 }
