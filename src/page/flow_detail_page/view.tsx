@@ -76,6 +76,12 @@ function _gap(height: number): ReactElement {
 function _buildAppBar(state: FlowDetailState): ReactElement {
   const offset = state.scrollOffset;
   const title = offset !== undefined && offset > ScreenAdapter.getHeight(50) ? state.getTitle() : PAGE_TITLE;
+  return <AppBar title={title} screenWidth={ScreenAdapter.getScreenWidth()} />;
+}
+
+// The bar, the header and the share button change with the title, the width or the configuration,
+// not with the choice of package: a tap leaves them as they were.
+const AppBar = memo(function AppBar({ title }: { title: string | undefined; screenWidth: number }) {
   const back = Assets.designSize('topbar_black_back');
   const barHeight = h(48);
   return (
@@ -105,16 +111,20 @@ function _buildAppBar(state: FlowDetailState): ReactElement {
       </div>
     </header>
   );
-}
+});
 
 function _buildHeader(state: FlowDetailState): ReactElement {
+  return <Header title={state.getTitle()} screenWidth={ScreenAdapter.getScreenWidth()} />;
+}
+
+const Header = memo(function Header({ title }: { title: string | undefined; screenWidth: number }) {
   return (
     <div className="flow-detail__header">
       <h2
         className="flow-detail__header-title"
         style={{ fontSize: font(18), paddingLeft: w(15), paddingTop: h(15), paddingRight: w(5) }}
       >
-        {state.getTitle()}
+        {title}
       </h2>
       <button
         type="button"
@@ -131,7 +141,7 @@ function _buildHeader(state: FlowDetailState): ReactElement {
       </button>
     </div>
   );
-}
+});
 
 function _buildGroupSlot(state: FlowDetailState, viewService: ViewService): ReactNode {
   const name = _groupSlotName(state);
@@ -437,22 +447,40 @@ function _buildFlowInfo(state: FlowDetailState, _dispatch: Dispatch, viewService
 function _buildShareBtn(state: FlowDetailState, _viewService: ViewService): ReactNode {
   if (state.config === undefined || state.config.tw !== 1) return null;
   return (
+    <ShareButton
+      skuId={state.skuId}
+      imageUrl={state.getShareImageUrl()}
+      screenWidth={ScreenAdapter.getScreenWidth()}
+      screenHeight={ScreenAdapter.getScreenHeight()}
+    />
+  );
+}
+
+interface ShareButtonProps {
+  skuId: string | undefined;
+  imageUrl: string | undefined;
+  screenWidth: number;
+  screenHeight: number;
+}
+
+const ShareButton = memo(function ShareButton({ skuId, imageUrl, screenHeight }: ShareButtonProps) {
+  return (
     <button
       type="button"
       className="flow-detail__share"
       aria-label="分享"
       // A fifth of the real screen height above the bottom, not a design length.
-      style={{ bottom: ScreenAdapter.getScreenHeight() / 5 }}
-      onClick={() => NativeRoutes.toTuishouShare(state.skuId)}
+      style={{ bottom: screenHeight / 5 }}
+      onClick={() => NativeRoutes.toTuishouShare(skuId)}
     >
       {NetImageUtil.placeHolderNetImage({
-        url: state.getShareImageUrl(),
+        url: imageUrl,
         width: w(87),
         placeHolderImageName: 'icon_tuishou_share',
       })}
     </button>
   );
-}
+});
 
 function _buildContent(state: FlowDetailState, dispatch: Dispatch, viewService: ViewService): ReactElement {
   const context = viewService.context;
