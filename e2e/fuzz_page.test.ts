@@ -108,6 +108,27 @@ async function expectOnePurchaseOutcome(): Promise<void> {
 }
 
 describe('bad server data', () => {
+  it('megabyte texts wherever the page wraps server text: the page still settles and shows them whole', async () => {
+    type Product = Record<string, unknown> & { traffic_flow_groups: { flows: { flow: Record<string, unknown> }[] }[] };
+    // read losslessly: the page tells 59 from 59.0
+    const product = parse(PRODUCTS[0]!) as unknown as Product;
+    const huge = '流量abc123'.repeat(MB / 8);
+    const flows = product.traffic_flow_groups.flatMap((g) => g.flows);
+    for (const f of flows) f.flow['product_intro'] = huge;
+    flows[0]!.flow['title'] = huge;
+    product['selling_point_content'] = huge;
+    product['service_guarantee_content'] = huge;
+    stack.api.script({ product: ok(stringify(product as never) ?? ''), adverts: ok(ADVERTS[1]!) });
+    await host.open(routeOf({ sku: undefined, pkg: undefined, discount: undefined }, 0));
+    expect(await host.settle()).toEqual({ face: 'success' });
+    const shown = await host.frame().evaluate(() => ({
+      intro: document.querySelector('.flow-detail__rich-text .ui-html-text:not([aria-busy])')?.textContent?.length,
+      texts: [...document.querySelectorAll('.flow-detail__intro-text')].map((p) => p.textContent?.length),
+    }));
+    expect(shown).toEqual({ intro: MB, texts: [MB, MB] });
+    expect(host.newErrors()).toEqual([]);
+  }, 120_000);
+
   it('a mutated, random, cut-off or non-JSON product under any status: the page ends, toasts at most once, and buys at most once', async () => {
     const cases = fc.record({ body: badBodyArb(PRODUCTS.length), status: statusArb, route: routeArb, tap: fc.nat() });
     await fc.assert(

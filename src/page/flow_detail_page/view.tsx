@@ -16,6 +16,7 @@ import { ScreenAdapter } from '../../util/adapt_utils';
 import { Assets } from '../../util/assets';
 import { NetImageUtil } from '../../util/image_utils';
 import { numberText } from '../../util/json';
+import { textPieces } from '../../util/text_pieces';
 import { Log } from '../../util/log';
 import { Platform } from '../../util/platform';
 import { UIUtil } from '../../util/ui_utils';
@@ -124,7 +125,7 @@ const Header = memo(function Header({ title }: { title: string | undefined; scre
         className="flow-detail__header-title"
         style={{ fontSize: font(18), paddingLeft: w(15), paddingTop: h(15), paddingRight: w(5) }}
       >
-        {title}
+        {textPieces(title ?? '')}
       </h2>
       <button
         type="button"
@@ -396,7 +397,7 @@ function _buildIntroBlock(context: BuildContext, title: string | undefined, cont
     title,
     contentChild: (
       <p className="flow-detail__intro-text" style={{ fontSize: font(12) }}>
-        {content ?? ''}
+        {textPieces(content ?? '')}
       </p>
     ),
   });

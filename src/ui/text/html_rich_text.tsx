@@ -1,4 +1,4 @@
-import parse, { domToReact, Element, type DOMNode, type HTMLReactParserOptions } from 'html-react-parser';
+import parse, { domToReact, Element, Text, type DOMNode, type HTMLReactParserOptions } from 'html-react-parser';
 import {
   cloneElement,
   createElement,
@@ -10,6 +10,7 @@ import {
   type ReactElement,
 } from 'react';
 import { ScreenAdapter } from '../../util/adapt_utils';
+import { textPieces } from '../../util/text_pieces';
 import { useScreenWidth } from '../base/use_screen_width';
 import type { LinksCallback } from './html_text';
 import { HTML_TEXT_TAGS, SAFE_IMAGE, SAFE_LINK, safeStyleDeclarations, sanitizeHtml } from './html_sanitize';
@@ -68,6 +69,10 @@ function convert(html: string, onLink: (target: string) => void): ReturnType<typ
     // The parser's own `react` import may resolve to a different React than ours.
     library: { cloneElement, createElement, isValidElement },
     replace(node) {
+      if (node instanceof Text) {
+        const pieces = textPieces(node.data);
+        return typeof pieces === 'string' ? undefined : <>{pieces}</>;
+      }
       if (!(node instanceof Element)) return undefined;
       const tag = node.name.toLowerCase();
       const children = () => domToReact(node.children as DOMNode[], options);
