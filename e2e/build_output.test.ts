@@ -26,7 +26,9 @@ describe('built page', () => {
   });
 
   it('declares the viewport the layout follows', () => {
-    expect(html).toMatch(/<meta name="viewport" content="width=device-width, initial-scale=1, viewport-fit=cover"\s*\/?>/);
+    expect(html).toMatch(
+      /<meta name="viewport" content="width=device-width, initial-scale=1, viewport-fit=cover"\s*\/?>/,
+    );
   });
 
   it('runs only its own scripts and talks only to the two API hosts', () => {

@@ -2,7 +2,7 @@
 export const TEXT_PIECE_CHARS = 2000;
 
 // Characters that belong to the one before them; a piece never starts with one.
-const JOINS_PREVIOUS = /[\p{M}\u200d\ufe00-\ufe0f\udc00-\udfff]/u;
+const JOINS_PREVIOUS = /\p{M}|\u200d|[\ufe00-\ufe0f]|[\udc00-\udfff]/u;
 
 /**
  * Long text cut into pieces of at most `TEXT_PIECE_CHARS`, to be shown as consecutive text nodes.
