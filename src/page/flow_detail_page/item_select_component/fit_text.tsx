@@ -30,7 +30,7 @@ function measuringContext(): CanvasRenderingContext2D | null {
  * The largest size in steps of 0.5 from `fontSize` down to `minFontSize` at which `widthAt(size)`
  * is at most `maxWidth`; `minFontSize` when none is.
  */
-export function fittingSize(
+function fittingSize(
   fontSize: number,
   minFontSize: number,
   maxWidth: number,
