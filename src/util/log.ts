@@ -147,6 +147,11 @@ export class Logger {
     private readonly output: LogOutput,
   ) {}
 
+  /** Whether an event of `level` would be written at all. */
+  logs(level: LogLevel): boolean {
+    return this.filter.shouldLog({ level, message: undefined });
+  }
+
   log(event: LogEvent): void {
     try {
       if (!this.filter.shouldLog(event)) return;
@@ -169,6 +174,11 @@ export class Log {
   static instance(): Log {
     Log._instance ??= new Log();
     return Log._instance;
+  }
+
+  /** Whether debug lines are written; lets a caller skip building a costly debug text. */
+  static debugEnabled(): boolean {
+    return Log.instance()._logger.logs(LogLevel.debug);
   }
 
   static d(message: unknown): void {

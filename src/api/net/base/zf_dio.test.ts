@@ -29,6 +29,8 @@ async function freshModules() {
     import('./zf_dio'),
   ]);
   const logs: string[] = [];
+  // What the log writes where debug lines are kept.
+  vi.spyOn(Log, 'debugEnabled').mockReturnValue(true);
   vi.spyOn(Log, 'd').mockImplementation((m) => void logs.push(String(m)));
   vi.spyOn(Log, 'e').mockImplementation((m) => void logs.push(String(m)));
   const request = (params?: Record<string, string>) => new ZanfoRequest({ apiPath: '/v4/card', param: params });

@@ -35,10 +35,13 @@ export function errorLogText(status: number | undefined, error: unknown, respons
 /** Writes each request, response and failure to the debug log; it never changes an outcome. */
 export class LogsInterceptor implements Interceptor {
   onRequest(request: Request): void {
+    if (!Log.debugEnabled()) return;
     Log.d(requestLogText(request));
   }
 
   onResponse(response: Response): void {
+    // Where debug lines go nowhere, the body is not read a second time just to be dropped.
+    if (!Log.debugEnabled()) return;
     // The body is logged when it has arrived; the request does not wait for the log.
     response.text().then(
       (body) => Log.d(responseLogText(response.status, response.headers, body)),
@@ -47,6 +50,7 @@ export class LogsInterceptor implements Interceptor {
   }
 
   onError(error: unknown): void {
+    if (!Log.debugEnabled()) return;
     if (error instanceof HTTPError) {
       const { response } = error;
       response
