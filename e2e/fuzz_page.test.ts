@@ -7,6 +7,7 @@ import fc from 'fast-check';
 import { parse, stringify } from 'lossless-json';
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { LINE_TEXT_CHARS } from '../src/util/text_pieces';
 import { fixtureText, type FixtureName } from '../test_fixtures/fixtures';
 import { launchBrowser } from './support/browser';
 import { fuzzParams, InputCounter } from './support/hardening/fuzz';
@@ -108,24 +109,52 @@ async function expectOnePurchaseOutcome(): Promise<void> {
 }
 
 describe('bad server data', () => {
-  it('megabyte texts wherever the page wraps server text: the page still settles and shows them whole', async () => {
+  it('megabyte texts in every slot that shows server text: the page settles, wrapping slots show them whole, one-line slots their start', async () => {
     type Product = Record<string, unknown> & { traffic_flow_groups: { flows: { flow: Record<string, unknown> }[] }[] };
     // read losslessly: the page tells 59 from 59.0
     const product = parse(PRODUCTS[0]!) as unknown as Product;
     const huge = '流量abc123'.repeat(MB / 8);
     const flows = product.traffic_flow_groups.flatMap((g) => g.flows);
-    for (const f of flows) f.flow['product_intro'] = huge;
-    flows[0]!.flow['title'] = huge;
-    product['selling_point_content'] = huge;
-    product['service_guarantee_content'] = huge;
-    stack.api.script({ product: ok(stringify(product as never) ?? ''), adverts: ok(ADVERTS[1]!) });
+    for (const f of flows) Object.assign(f.flow, { product_intro: huge, title: huge });
+    for (const k of [
+      'selling_point_title',
+      'selling_point_content',
+      'service_guarantee_title',
+      'service_guarantee_content',
+    ])
+      product[k] = huge;
+    const adverts = parse(ADVERTS[1]!) as unknown as { adverts: Record<string, unknown>[] };
+    for (const a of adverts.adverts) Object.assign(a, { type: huge, title: huge });
+    stack.api.script({
+      product: ok(stringify(product as never) ?? ''),
+      adverts: ok(stringify(adverts as never) ?? ''),
+    });
     await host.open(routeOf({ sku: undefined, pkg: undefined, discount: undefined }, 0));
     expect(await host.settle()).toEqual({ face: 'success' });
-    const shown = await host.frame().evaluate(() => ({
-      intro: document.querySelector('.flow-detail__rich-text .ui-html-text:not([aria-busy])')?.textContent?.length,
-      texts: [...document.querySelectorAll('.flow-detail__intro-text')].map((p) => p.textContent?.length),
-    }));
-    expect(shown).toEqual({ intro: MB, texts: [MB, MB] });
+    const shown = await host.frame().evaluate(() => {
+      const longest = (selector: string) =>
+        Math.max(...[...document.querySelectorAll(selector)].map((e) => e.textContent?.length ?? 0));
+      return {
+        intro: document.querySelector('.flow-detail__rich-text .ui-html-text:not([aria-busy])')?.textContent?.length,
+        texts: longest('.flow-detail__intro-text'),
+        titles: longest('.flow-detail__block-title'),
+        header: longest('.flow-detail__header-title'),
+        advertTypes: longest('.adv-row__type'),
+        advertTitles: longest('.adv-row__title'),
+      };
+    });
+    // One-line slots are cut with an ellipsis long before their start ends; the header adds "购买…流量".
+    const line = LINE_TEXT_CHARS;
+    expect(shown).toEqual({ intro: MB, texts: MB, titles: MB, header: MB + 4, advertTypes: line, advertTitles: line });
+    // Scrolled, the bar shows the title too, on its one line.
+    await host.frame().evaluate(() => {
+      const main = document.querySelector('main')!;
+      main.scrollTop = 200;
+      main.dispatchEvent(new Event('scroll'));
+    });
+    await expect
+      .poll(() => host.frame().evaluate(() => document.querySelector('.flow-detail__bar-title')?.textContent?.length))
+      .toBe(line);
     expect(host.newErrors()).toEqual([]);
   }, 120_000);
 

@@ -2,6 +2,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { LINE_TEXT_CHARS } from '../src/util/text_pieces';
 import { expectNoPageErrors, launchBrowser, openPage } from './support/browser';
 import { startDevServer, type DevServer } from './support/dev_server';
 import { repoDir } from './support/static_server';
@@ -434,6 +435,8 @@ describe('one-line text that shrinks to fit, in Chromium', () => {
     ['每日高速流量套餐加送', 12, 8, 94, false, 'shrunk'],
     ['WORLDWIDE 10GB', 13, 8, 94, true, 'shrunk'],
     ['Unlimited data plan, 30 days, worldwide roaming', 12, 8, 94, false, 'cut'],
+    // a megabyte from the server: shown (and measured) is only the start a line can show
+    ['流量'.repeat(1 << 19), 12, 8, 94, false, 'cut'],
   ] as const;
 
   it('keeps a text that fits, shrinks one that does not until it just fits, never below the minimum', async () => {
@@ -447,7 +450,7 @@ describe('one-line text that shrinks to fit, in Chromium', () => {
       bold,
     }));
     // a text, so the test runner does not rewrite the page's import
-    const results = await page.evaluate<Array<{ size: number; width: number }>>(`(async () => {
+    const results = await page.evaluate<Array<{ size: number; width: number; chars: number }>>(`(async () => {
       const { fitTexts } = await import('/e2e/ui_kit_probe.tsx');
       const host = document.createElement('div');
       document.body.appendChild(host);
@@ -456,7 +459,8 @@ describe('one-line text that shrinks to fit, in Chromium', () => {
     expect(results).toHaveLength(cases.length);
     results.forEach((r, i) => {
       const [text, size, min, max, , expected] = cases[i]!;
-      const label = `${text} at ${size}`;
+      const label = `${text.slice(0, 60)} at ${size}`;
+      expect(r.chars, label).toBe(Math.min(text.length, LINE_TEXT_CHARS));
       if (expected === 'kept') {
         expect(r.size, label).toBe(size);
         expect(r.width, label).toBeLessThanOrEqual(max);

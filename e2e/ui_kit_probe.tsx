@@ -52,6 +52,6 @@ export function fitTexts(container: HTMLElement, cases: readonly FitCase[]) {
   };
   return [...container.querySelectorAll<HTMLElement>('.fit-text')].map((el) => {
     const size = parseFloat(el.style.fontSize);
-    return { size, width: textWidth(el, size) };
+    return { size, width: textWidth(el, size), chars: el.textContent?.length ?? 0 };
   });
 }

@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { TEXT_PIECE_CHARS, textPieces } from './text_pieces';
+import { LINE_TEXT_CHARS, lineText, TEXT_PIECE_CHARS, textPieces } from './text_pieces';
 
 const asList = (p: string | string[]) => (typeof p === 'string' ? [p] : p);
 
@@ -46,5 +46,28 @@ describe('textPieces', () => {
       }),
       { numRuns: 200 },
     );
+  });
+});
+
+describe('lineText', () => {
+  it('keeps a text of up to the limit whole and cuts a longer one to its start', () => {
+    const short = '流'.repeat(LINE_TEXT_CHARS);
+    expect(lineText(short)).toBe(short);
+    const long = '流量abc123'.repeat(131_072);
+    expect(lineText(long)).toBe(long.slice(0, LINE_TEXT_CHARS));
+  });
+
+  it.each([
+    ['an emoji (surrogate pair)', '😀'],
+    ['an emoji sequence joined by ZWJ', '👩\u200d💻'],
+  ])('does not cut through %s', (_name, unit) => {
+    for (let shift = 0; shift < 4; shift++) {
+      const text = 'x'.repeat(shift) + unit.repeat(LINE_TEXT_CHARS);
+      const line = lineText(text);
+      expect(line.length).toBeLessThanOrEqual(LINE_TEXT_CHARS);
+      expect(line.length).toBeGreaterThan(LINE_TEXT_CHARS - unit.length);
+      expect(text.startsWith(line)).toBe(true);
+      expect((line.length - shift) % unit.length).toBe(0);
+    }
   });
 });

@@ -16,7 +16,7 @@ import { ScreenAdapter } from '../../util/adapt_utils';
 import { Assets } from '../../util/assets';
 import { NetImageUtil } from '../../util/image_utils';
 import { numberText } from '../../util/json';
-import { textPieces } from '../../util/text_pieces';
+import { lineText, textPieces } from '../../util/text_pieces';
 import { Log } from '../../util/log';
 import { Platform } from '../../util/platform';
 import { UIUtil } from '../../util/ui_utils';
@@ -106,7 +106,7 @@ const AppBar = memo(function AppBar({ title }: { title: string | undefined; scre
           className="flow-detail__bar-title"
           style={{ ...TextStyles.appBarStyle(), left: w(45), right: w(45), lineHeight: `${barHeight}px` }}
         >
-          {title}
+          {lineText(title ?? '')}
         </h1>
         <div className="flow-detail__bar-line" style={{ height: h(0.5) }} />
       </div>
@@ -356,7 +356,7 @@ function _buildIntroSecBlock({ title, contentChild }: IntroSecArgs): ReactElemen
       style={{ paddingLeft: w(15), paddingTop: h(20), paddingRight: w(15), paddingBottom: h(10) }}
     >
       <h3 className="flow-detail__block-title" style={{ fontSize: font(18) }}>
-        {title ?? ''}
+        {textPieces(title ?? '')}
       </h3>
       {_gap(12)}
       {contentChild ?? null}

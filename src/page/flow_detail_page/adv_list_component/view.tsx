@@ -6,6 +6,7 @@ import { NativeRoutes } from '../../../router/native_routes';
 import { useScreenWidth } from '../../../ui/base/use_screen_width';
 import { ScreenAdapter } from '../../../util/adapt_utils';
 import { Assets } from '../../../util/assets';
+import { lineText } from '../../../util/text_pieces';
 import type { AdvListState } from './state';
 import { VerticalCarousel } from './vertical_carousel';
 import './adv_list.css';
@@ -71,14 +72,14 @@ function _advertItemView(adv: Adv): ReactElement {
     >
       {image('left_bracket_icon', bracket?.width ?? 4, bracket?.height ?? 13)}
       <span className="adv-row__type" style={{ color: TYPE_COLOR, fontSize }}>
-        {adv.type ?? ''}
+        {lineText(adv.type ?? '')}
       </span>
       {image('right_bracket_icon', bracket?.width ?? 4, bracket?.height ?? 13)}
       <span
         className="adv-row__title"
         style={{ fontSize, marginLeft: ScreenAdapter.getWidth(10), marginRight: ScreenAdapter.getWidth(5) }}
       >
-        {adv.title ?? ''}
+        {lineText(adv.title ?? '')}
       </span>
       {link !== '' && image('expand_black_normal', 5, 8)}
     </button>

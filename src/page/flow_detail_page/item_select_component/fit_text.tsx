@@ -1,5 +1,6 @@
 import { useLayoutEffect, useRef } from 'react';
 import type { CSSProperties } from 'react';
+import { lineText } from '../../../util/text_pieces';
 
 export interface FitTextProps {
   readonly text: string;
@@ -45,8 +46,10 @@ function fittingSize(
 }
 
 /** One line of text that shrinks until it fits `maxWidth`, but not below `minFontSize`. */
-export function FitText({ text, fontSize, minFontSize, maxWidth, className, style }: FitTextProps) {
+export function FitText({ text: fullText, fontSize, minFontSize, maxWidth, className, style }: FitTextProps) {
   const ref = useRef<HTMLSpanElement | null>(null);
+  // The line is cut with an ellipsis at the minimum size anyway; measured and shown is only its start.
+  const text = lineText(fullText);
 
   useLayoutEffect(() => {
     const el = ref.current;
