@@ -130,7 +130,9 @@ describe('bad server data', () => {
       adverts: ok(stringify(adverts as never) ?? ''),
     });
     await host.open(routeOf({ sku: undefined, pkg: undefined, discount: undefined }, 0));
-    expect(await host.settle()).toEqual({ face: 'success' });
+    // Some 7 MB of text to lay out takes seconds even in pieces (~10 s here, more on a busy
+    // machine); one slot laid out whole took more than 30 s on its own.
+    expect(await host.settle(60_000)).toEqual({ face: 'success' });
     const shown = await host.frame().evaluate(() => {
       const longest = (selector: string) =>
         Math.max(...[...document.querySelectorAll(selector)].map((e) => e.textContent?.length ?? 0));
