@@ -4,31 +4,12 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startMockApi } from '../dev/mock_api/server.mjs';
-import { build } from 'vite';
-import { buildDevPages, buildModule, repoDir } from '../dev/stack.mjs';
+import { buildDevPages, buildModule } from '../dev/stack.mjs';
 import { serveDir } from '../dev/static_server.mjs';
 import { startBenchApi } from './bench_api.mjs';
 import { LARGE_SKU_ID, largeProductText } from './large_product.mjs';
 
 const FLOOR_DIR = new URL('./floor/', import.meta.url).pathname;
-
-/** The same build, unminified and with source maps, so a CPU profile names the module's own code. */
-async function buildReadableModule({ apiUrl, outDir }) {
-  const before = process.env.VITE_API_STAGING_URL;
-  process.env.VITE_API_STAGING_URL = apiUrl;
-  try {
-    await build({
-      root: repoDir,
-      configFile: join(repoDir, 'vite.config.ts'),
-      logLevel: 'error',
-      build: { outDir, emptyOutDir: true, minify: false, cssMinify: false, sourcemap: true },
-    });
-  } finally {
-    if (before === undefined) delete process.env.VITE_API_STAGING_URL;
-    else process.env.VITE_API_STAGING_URL = before;
-  }
-  return outDir;
-}
 
 /** `readable`: build the module unminified (for profiles; its size and timings are not the shipped ones). */
 export async function startBenchSetup({ log, readable = false }) {
@@ -45,9 +26,7 @@ export async function startBenchSetup({ log, readable = false }) {
 
     log(`building the module${readable ? ' (unminified)' : ''} against ${api.url} …`);
     const outDir = join(tmp, 'module');
-    const moduleDir = readable
-      ? await buildReadableModule({ apiUrl: api.url, outDir })
-      : await buildModule({ apiUrl: api.url, outDir, logLevel: 'error' });
+    const moduleDir = await buildModule({ apiUrl: api.url, outDir, logLevel: 'error', readable });
     log('building the host page …');
     const devDir = await buildDevPages({ outDir: join(tmp, 'dev'), logLevel: 'error' });
 

@@ -9,8 +9,11 @@ import { serveDir } from './static_server.mjs';
 export const repoDir = resolve(import.meta.dirname, '..');
 export const DEFAULT_PORTS = { api: 8787, simulator: 5173, module: 5174 };
 
-/** `vite build` of the module with the staging API at `apiUrl` (the CSP's connect-src follows it). */
-export async function buildModule({ apiUrl, outDir = join(repoDir, 'dist'), logLevel = 'warn' }) {
+/**
+ * `vite build` of the module with the staging API at `apiUrl` (the CSP's connect-src follows it).
+ * `readable`: unminified and with source maps, so a CPU profile names the module's own code.
+ */
+export async function buildModule({ apiUrl, outDir = join(repoDir, 'dist'), logLevel = 'warn', readable = false }) {
   const before = process.env.VITE_API_STAGING_URL;
   process.env.VITE_API_STAGING_URL = apiUrl;
   try {
@@ -18,7 +21,11 @@ export async function buildModule({ apiUrl, outDir = join(repoDir, 'dist'), logL
       root: repoDir,
       configFile: join(repoDir, 'vite.config.ts'),
       logLevel,
-      build: { outDir, emptyOutDir: true },
+      build: {
+        outDir,
+        emptyOutDir: true,
+        ...(readable ? { minify: false, cssMinify: false, sourcemap: true } : {}),
+      },
     });
   } finally {
     if (before === undefined) delete process.env.VITE_API_STAGING_URL;
