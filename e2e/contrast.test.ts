@@ -195,3 +195,97 @@ describe('the default palette', () => {
     },
   );
 });
+
+/** WCAG contrast ratio of an opaque `rgb(r, g, b)` against white. */
+function contrastOnWhite(rgb: string): number {
+  const [r, g, b] = (rgb.match(/\d+(\.\d+)?/g) ?? []).slice(0, 3).map((c) => {
+    const v = Number(c) / 255;
+    return v <= 0.04045 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4;
+  });
+  const luminance = 0.2126 * r! + 0.7152 * g! + 0.0722 * b!;
+  return 1.05 / (luminance + 0.05);
+}
+
+// ---- more contrast ------------------------------------------------------------------------------
+
+describe('more contrast', () => {
+  it.each(SCENES.map((s) => [s.name, s] as const))(
+    '%s: no text or outline below the WCAG AA contrast ratio',
+    async (_name, scene) => {
+      const { page, frame } = await openScene(scene, 'more');
+      // The palette of this mode is in force (the design's orange would fail the audit anyway).
+      const buy = await frame.evaluate(() => {
+        const b = document.querySelector('.flow-detail__buy');
+        return b ? getComputedStyle(b).backgroundColor : undefined;
+      });
+      if (buy !== undefined) expect(buy).toBe('rgb(186, 74, 0)');
+      // Outlines are no text, so the audit skips them: the selected entry's frame, the others' and the
+      // price label's box must reach 3:1 on the white page.
+      const outlines = await frame.evaluate(() =>
+        [
+          '.button-select__button',
+          '.button-select__button.is-selected',
+          '.item-select__body',
+          '.item-select__card.is-selected .item-select__body',
+          '.flow-detail__days-button',
+          '.flow-detail__label',
+        ].flatMap((sel) => [...document.querySelectorAll(sel)].map((el) => getComputedStyle(el).borderTopColor)),
+      );
+      for (const colour of new Set(outlines)) expect(contrastOnWhite(colour), colour).toBeGreaterThanOrEqual(3);
+      const result = await new AxeBuilder({ page }).include('#module').withRules(['color-contrast']).analyze();
+      const found = result.violations.flatMap((v) =>
+        v.nodes.map((n) => `${n.target.join(' ')}: ${n.failureSummary ?? ''}`),
+      );
+      expect(found).toEqual([]);
+      await closePage(page);
+    },
+  );
+});
+
+// ---- forced colours -----------------------------------------------------------------------------
+
+interface Frames {
+  selected: number;
+  others: number[];
+}
+
+describe('forced colours', () => {
+  it.each(['1001', '1002', '1003', '1004'])(
+    'product %s: the selected button and card wear a thicker frame, the buy button and the dark icons stay visible',
+    async (skuId) => {
+      const { page, frame } = await openScene(productScene(skuId, ''), 'no-preference', 'active');
+      const read = await frame.evaluate(() => {
+        const width = (el: Element) => parseFloat(getComputedStyle(el).borderTopWidth);
+        const frames = (all: Element[], isSelected: (el: Element) => boolean) => ({
+          selected: all.filter(isSelected).map(width)[0] ?? 0,
+          others: all.filter((el) => !isSelected(el)).map(width),
+        });
+        const buttons = [...document.querySelectorAll('.button-select__button')];
+        const cards = [...document.querySelectorAll('.item-select__card')];
+        const buy = document.querySelector('.flow-detail__buy')!;
+        const back = document.querySelector('.flow-detail__back img')!;
+        return {
+          buttons: frames(buttons, (b) => b.classList.contains('is-selected')),
+          cards: frames(
+            cards.map((c) => c.querySelector('.item-select__body')!),
+            (b) => b.parentElement!.classList.contains('is-selected'),
+          ),
+          buyBorder: width(buy),
+          backBacking: getComputedStyle(back).backgroundColor,
+        };
+      });
+      const expectStandsOut = (f: Frames) => {
+        expect(f.others.length).toBeGreaterThan(0);
+        for (const other of f.others) {
+          expect(other).toBeGreaterThanOrEqual(1);
+          expect(f.selected).toBeGreaterThanOrEqual(other + 2);
+        }
+      };
+      expectStandsOut(read.buttons);
+      expectStandsOut(read.cards);
+      expect(read.buyBorder).toBeGreaterThanOrEqual(1);
+      expect(read.backBacking).toBe('rgb(255, 255, 255)');
+      await closePage(page);
+    },
+  );
+});

@@ -25,6 +25,7 @@ import { FlowDetailPageState, type FlowDetailState } from './state';
 import { DaysButton } from './view_days_button';
 import { ScreenScope } from './view_screen_scope';
 import { ScrollBody } from './view_scroll_body';
+import '../../res/palette.css';
 import './view.css';
 
 const PAGE_TITLE = '流量详情';

@@ -8,6 +8,7 @@ import { BaseAppBar } from '../appbar/base_app_bar';
 import { useScreenWidth } from '../base/use_screen_width';
 import { SimpleImageButton } from '../button/simple_image_button';
 import { LoadingWidget } from '../loader/loading_widget';
+import '../../res/palette.css';
 import './empty_page.css';
 
 /** Which face the frame shows. */

@@ -1,6 +1,7 @@
 import type { ReactElement } from 'react';
 import { ScreenAdapter } from '../../util/adapt_utils';
 import { useScreenWidth } from '../base/use_screen_width';
+import './indicator.css';
 
 export interface PageIndicatorProps {
   /** Colour of the ordinary dots. */

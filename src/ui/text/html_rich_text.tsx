@@ -46,8 +46,13 @@ function pieceStyle(tag: string, style: string | undefined): CSSProperties {
   if (weight !== undefined) out.fontWeight = isBold(weight) ? 'bold' : 'normal';
   else if (BOLD_TAGS.has(tag)) out.fontWeight = 'bold';
   const color = own.get('color');
-  if (color !== undefined) out.color = color;
   const background = own.get('background-color');
+  if (color !== undefined) {
+    out.color = color;
+    // Kept aside so that the increased-contrast style can darken the server's colour (on the page's
+    // white; a piece with a background of its own keeps its pair).
+    if (background === undefined) (out as Record<string, string>)['--html-color'] = color;
+  }
   if (background !== undefined) out.backgroundColor = background;
   const fontStyle = own.get('font-style');
   if (fontStyle !== undefined) out.fontStyle = fontStyle as CSSProperties['fontStyle'];

@@ -88,7 +88,7 @@ describe('AdvListComponent rows', () => {
     expect(first.style.height).toBe(`${ScreenAdapter.getHeight(33)}px`);
     expect(first.style.paddingLeft).toBe(`${ScreenAdapter.getWidth(15)}px`);
     const type = first.querySelector<HTMLElement>('.adv-row__type');
-    expect(type?.style.color).toMatch(/^(#ED3C4C|rgb\(237, 60, 76\))$/i);
+    expect(type?.style.color).toBe('var(--palette-advert-type)');
     expect(type?.style.fontSize).toBe(`${ScreenAdapter.getFontSize(13)}px`);
     const title = first.querySelector<HTMLElement>('.adv-row__title');
     expect([title?.style.marginLeft, title?.style.marginRight]).toEqual([

@@ -9,9 +9,10 @@ import { Assets } from '../../../util/assets';
 import { lineText } from '../../../util/text_pieces';
 import type { AdvListState } from './state';
 import { VerticalCarousel } from './vertical_carousel';
+import '../../../res/palette.css';
 import './adv_list.css';
 
-const TYPE_COLOR = '#ED3C4C';
+const TYPE_COLOR = 'var(--palette-advert-type)';
 
 export function buildView(state: AdvListState, _dispatch: Dispatch, _viewService: ViewService): ReactNode {
   return <AdvertStrip advs={state.advs} />;

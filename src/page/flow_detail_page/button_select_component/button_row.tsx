@@ -5,10 +5,11 @@ import { BUTTONS_PER_PAGE, paginate, showsIndicator } from './paging';
 import type { ButtonSelectState } from './state';
 import { SwipePager } from './swipe_pager';
 import { useScreenWidth } from '../../../ui/base/use_screen_width';
+import '../../../res/palette.css';
 import './button_select.css';
 
-export const INDICATOR_NORMAL_COLOR = '#DDDDDD';
-export const INDICATOR_CURRENT_COLOR = '#6666FF';
+export const INDICATOR_NORMAL_COLOR = 'var(--palette-dot)';
+export const INDICATOR_CURRENT_COLOR = 'var(--palette-selected)';
 
 export interface ButtonRowProps {
   readonly state: ButtonSelectState;

@@ -11,6 +11,7 @@ import { FitText } from './fit_text';
 import type { Item } from './item';
 import { CARD_SCROLL_DELAY_MS, CARD_SCROLL_DURATION_MS, rememberedCardPage } from './remembered_card_page';
 import type { ItemSelectState } from './state';
+import '../../../res/palette.css';
 import './item_select.css';
 
 export interface CardRowProps {
