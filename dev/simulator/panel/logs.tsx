@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { isJsonObject, JsonNumber, tryParseJson } from '../../../src/util/json';
 import type { JsonObject } from '../../../src/util/json';
 import type { MockRequest } from '../../mock_api/server.mjs';
-import { SCREEN_NAMES } from '../host/host_urls';
+import { prettyJson, SCREEN_NAMES } from '../host/host_urls';
 import type { HostUrlPair } from '../host/host_urls';
 import { METHOD_CHANNEL } from '../host/protocol';
 import type { BridgeEntry, SimHost } from '../host/sim_host';
@@ -132,30 +132,60 @@ function BridgeLog({ entries }: { entries: readonly BridgeEntry[] }) {
         </thead>
         <tbody>
           {shown.map((e) => (
-            <tr key={e.seq} className={`sim-outcome-${e.outcome} ${e.warnings.length ? 'sim-warn' : ''}`}>
-              <td>{clock(e.time)}</td>
-              <td title={e.direction === 'fromModule' ? 'module → host' : 'host → module'}>
-                {e.direction === 'fromModule' ? '→' : '←'}
-              </td>
-              <td>{e.channel === METHOD_CHANNEL ? 'method' : 'platform'}</td>
-              <td>{e.method}</td>
-              <td>{e.id}</td>
-              <td>
-                <Long text={e.args} />
-              </td>
-              <td>
-                <Long text={e.reply ?? '…'} />
-                {e.replyTime !== undefined && <span className="sim-muted"> +{e.replyTime - e.time} ms</span>}
-                {e.warnings.map((w) => (
-                  <div key={w} className="sim-warning">
-                    ⚠ {w}
-                  </div>
-                ))}
-              </td>
-            </tr>
+            <BridgeRow key={e.seq} entry={e} />
           ))}
         </tbody>
       </table>
+    </>
+  );
+}
+
+const BRIDGE_COLUMNS = 7;
+
+/** One call; a JSON-text argument or reply opens below it across the whole table, pretty-printed. */
+function BridgeRow({ entry: e }: { entry: BridgeEntry }) {
+  const [open, setOpen] = useState<'args' | 'reply' | undefined>();
+  const reply = e.reply ?? '…';
+  const toggle = (which: 'args' | 'reply') => setOpen((o) => (o === which ? undefined : which));
+  const opened = open === 'args' ? e.args : open === 'reply' ? reply : undefined;
+  const pretty = opened === undefined ? undefined : jsonInside(opened);
+  return (
+    <>
+      <tr className={`sim-outcome-${e.outcome} ${e.warnings.length ? 'sim-warn' : ''}`}>
+        <td>{clock(e.time)}</td>
+        <td title={e.direction === 'fromModule' ? 'module → host' : 'host → module'}>
+          {e.direction === 'fromModule' ? '→' : '←'}
+        </td>
+        <td>{e.channel === METHOD_CHANNEL ? 'method' : 'platform'}</td>
+        <td>{e.method}</td>
+        <td>{e.id}</td>
+        <td>
+          <Logged text={e.args} open={open === 'args'} onToggle={() => toggle('args')} />
+        </td>
+        <td>
+          <Logged text={reply} open={open === 'reply'} onToggle={() => toggle('reply')} />
+          {e.replyTime !== undefined && <span className="sim-muted"> +{e.replyTime - e.time} ms</span>}
+          {e.warnings.map((w) => (
+            <div key={w} className="sim-warning">
+              ⚠ {w}
+            </div>
+          ))}
+        </td>
+      </tr>
+      {opened !== undefined && pretty !== undefined && (
+        <tr className="sim-json-row">
+          <td colSpan={BRIDGE_COLUMNS}>
+            <div className="sim-muted">
+              {e.method} · {open === 'args' ? 'arguments' : 'reply'}: JSON text, as its record
+            </div>
+            <pre className="sim-json">{pretty}</pre>
+            <details className="sim-long sim-raw">
+              <summary>raw text</summary>
+              <code>{opened}</code>
+            </details>
+          </td>
+        </tr>
+      )}
     </>
   );
 }
@@ -276,6 +306,34 @@ function toRequest(o: JsonObject): MockRequest {
 }
 
 const SHORT = 120;
+
+/**
+ * A JSON string whose content is itself a JSON record or list (how the host hands over logins,
+ * cards and configurations), as that record pretty-printed; otherwise undefined.
+ */
+function jsonInside(text: string): string | undefined {
+  const outer = tryParseJson(text);
+  if (typeof outer !== 'string') return undefined;
+  const inner = tryParseJson(outer);
+  return isJsonObject(inner) || Array.isArray(inner) ? prettyJson(inner) : undefined;
+}
+
+/** A logged argument or reply; JSON text is a toggle that opens its record under the row. */
+function Logged({ text, open, onToggle }: { text: string; open: boolean; onToggle(): void }) {
+  const pretty = jsonInside(text);
+  if (pretty === undefined) return <Long text={text} />;
+  return (
+    <button type="button" className="sim-json-toggle" aria-expanded={open} onClick={onToggle} title={text}>
+      {open ? '▾' : '▸'} <span className="sim-tag">JSON</span> <code>{firstLine(pretty)}</code>
+    </button>
+  );
+}
+
+/** The record's opening, on one line: `{ "token": "tok_…", "user": {…} }` cut short. */
+function firstLine(pretty: string): string {
+  const flat = pretty.replace(/\s*\n\s*/g, ' ');
+  return flat.length <= 60 ? flat : `${flat.slice(0, 60)}…`;
+}
 
 /** A text cut to its start, opened in full on a click. */
 function Long({ text }: { text: string }) {

@@ -22,6 +22,10 @@ interface PhoneProps {
 export function Phone({ host, frameRef, viewport, screen, onLeaveScreen, onReopen }: PhoneProps) {
   const [backResult, setBackResult] = useState('');
   const ready = host?.state === 'ready';
+  const ios = host?.settings.platform === 'ios';
+  const starts = host?.starts ?? 0;
+  // What the last back key did belongs to that run of the module: a reopen or reload clears it.
+  useEffect(() => setBackResult(''), [starts]);
   const dark = host?.overlayStyle?.includes('"statusBarIconBrightness":"dark"') ?? false;
   return (
     <div className="sim-phone-wrap">
@@ -51,7 +55,8 @@ export function Phone({ host, frameRef, viewport, screen, onLeaveScreen, onReope
       <div className="sim-phone-buttons">
         <button
           type="button"
-          disabled={!host || host.state === 'closed'}
+          disabled={!host || host.state === 'closed' || ios}
+          aria-describedby={ios ? 'sim-back-hint' : undefined}
           onClick={() => {
             if (!host) return;
             setBackResult('…');
@@ -79,6 +84,11 @@ export function Phone({ host, frameRef, viewport, screen, onLeaveScreen, onReope
         module: {host?.state ?? 'starting'} · lifecycle: {host?.lifecycle ?? '—'} · starts: {host?.starts ?? 0}
         {backResult && ` · back key: ${backResult}`}
       </p>
+      {ios && (
+        <p id="sim-back-hint" className="sim-muted">
+          iOS has no back key: the module leaves by its own back arrow (navigate.close).
+        </p>
+      )}
     </div>
   );
 }
