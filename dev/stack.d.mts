@@ -23,6 +23,8 @@ export interface Stack {
   bareUrl: string;
   /** The UI gallery, when it is built. */
   galleryUrl: string | undefined;
+  /** Paths the module's and the simulator's servers answered with 404 ("module /x", "simulator /y"). */
+  notFound(): string[];
   close(): Promise<void>;
 }
 

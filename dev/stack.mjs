@@ -107,6 +107,10 @@ export async function startStack({
       simulatorUrl: `${simulator.url}/simulator/`,
       bareUrl: `${simulator.url}/simulator/bare.html`,
       galleryUrl: existsSync(join(devDir, 'gallery/index.html')) ? `${simulator.url}/gallery/` : undefined,
+      notFound: () => [
+        ...moduleServer.notFound.map((p) => `module ${p}`),
+        ...simulator.notFound.map((p) => `simulator ${p}`),
+      ],
       close,
     };
   } catch (e) {

@@ -1,5 +1,6 @@
 // `npm start`: builds the module and the simulator, starts the mock API and both static servers on
 // loopback, prints the simulator's address, and stops everything on Ctrl-C.
+import { DEFAULT_SKU_ID } from './mock_api/catalog.mjs';
 import { DEFAULT_PORTS, startStack } from './stack.mjs';
 
 const USAGE = `usage: npm start -- [--port ${DEFAULT_PORTS.simulator}] [--module-port ${DEFAULT_PORTS.module}] [--api-port ${DEFAULT_PORTS.api}] [--delay 3000] [--no-build]
@@ -55,6 +56,10 @@ try {
 }
 
 console.log(`module        ${stack.moduleUrl}`);
+// The host layer alone around a full-window module, as the browser tests and the benchmark use it.
+console.log(
+  `bare host     ${stack.bareUrl}?route=${encodeURIComponent(`zanfo://coreapi/product/flow?sku_id=${DEFAULT_SKU_ID}`)}`,
+);
 if (stack.galleryUrl) console.log(`UI gallery    ${stack.galleryUrl}`);
 console.log(`\nhost simulator: ${stack.simulatorUrl}\n`);
 console.log('Ctrl-C stops everything.');

@@ -3,6 +3,8 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 export interface ServedDir {
   url: string;
   port: number;
+  /** The paths answered with 404, in order. */
+  notFound: string[];
   close(): Promise<void>;
 }
 

@@ -19,10 +19,13 @@ const TYPES = {
  * Serves `dir` at `port` on 127.0.0.1. `routes` maps exact paths to handlers `(req, res) => void`
  * that answer before the files; `mounts` maps a path prefix ("/assets/images/") to another folder.
  * Paths outside the folders are refused.
- * @returns {Promise<{url: string, port: number, close(): Promise<void>}>}
+ * `notFound` lists the paths it answered with 404, in order.
+ * @returns {Promise<{url: string, port: number, notFound: string[], close(): Promise<void>}>}
  */
 export async function serveDir({ dir, port = 0, host = '127.0.0.1', routes = {}, mounts = {} }) {
   const folders = Object.entries(mounts).map(([prefix, folder]) => [prefix, resolve(folder)]);
+  /** @type {string[]} */
+  const notFound = [];
   const server = createServer((req, res) => {
     void (async () => {
       let path;
@@ -57,6 +60,7 @@ export async function serveDir({ dir, port = 0, host = '127.0.0.1', routes = {},
         });
         res.end(req.method === 'HEAD' ? undefined : body);
       } catch {
+        notFound.push(path);
         res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' }).end(`not found: ${path}`);
       }
     })();
@@ -73,6 +77,7 @@ export async function serveDir({ dir, port = 0, host = '127.0.0.1', routes = {},
   return {
     url: `http://${host}:${bound}`,
     port: bound,
+    notFound,
     close: () =>
       new Promise((ok) => {
         server.closeAllConnections();

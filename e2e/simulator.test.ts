@@ -27,6 +27,90 @@ function warningsOf(list: readonly BridgeEntry[]): string[] {
   return list.flatMap((e) => e.warnings.map((w) => `${e.method}: ${w}`));
 }
 
+describe('the simulator as a host engineer meets it', () => {
+  it('shows a JSON-text reply in the bridge log as its record, collapsed, with the raw text a click away', async () => {
+    const page = await openPage(run.browser, { width: 1400, height: 900 });
+    await page.goto(
+      `${run.stack.simulatorUrl}?${new URLSearchParams({ module: run.stack.moduleUrl, api: run.stack.apiUrl })}`,
+    );
+    await page.waitForFunction(() => window.simHost?.entries.some((e) => e.method === 'user.getAuth' && e.reply));
+    const row = page.locator('tr', { has: page.getByRole('cell', { name: 'user.getAuth', exact: true }) }).first();
+    const toggle = row.getByRole('button', { name: /JSON/ });
+    await expect(toggle.getAttribute('aria-expanded')).resolves.toBe('false');
+    await expect(page.locator('.sim-json-row').count()).resolves.toBe(0);
+    await toggle.click();
+    const opened = page.locator('.sim-json-row');
+    const pretty = (await opened.locator('pre').textContent()) ?? '';
+    // one member a line, indented, no escaped quotes
+    expect(pretty.split('\n')).toEqual(
+      expect.arrayContaining(['{', expect.stringMatching(/^ {2}"token": "tok_\w+",?$/)]),
+    );
+    expect(pretty).not.toContain('\\"');
+    const raw = opened.locator('details');
+    await expect(raw.getAttribute('open')).resolves.toBeNull();
+    await raw.locator('summary').click();
+    const reply = await page.evaluate(() => window.simHost!.entries.find((e) => e.method === 'user.getAuth')!.reply);
+    await expect(raw.locator('code').textContent()).resolves.toBe(reply);
+    await toggle.click();
+    await expect(opened.count()).resolves.toBe(0);
+    expectNoPageErrors(page);
+    await page.context().close();
+  });
+
+  it('shows the UI gallery at phone width in a desktop window', async () => {
+    const page = await openPage(run.browser, { width: 1400, height: 900 });
+    await page.goto(run.stack.galleryUrl!);
+    const phone = page.frameLocator('iframe[title="UI kit gallery"]');
+    await phone.getByRole('button', { name: '两个按钮' }).waitFor();
+    const frame = page.frames().find((f) => f !== page.mainFrame())!;
+    await expect(frame.evaluate(() => window.innerWidth)).resolves.toBe(375);
+    // sizes follow the phone's width: the back arrow's bar is 48 design units high
+    await expect(
+      phone
+        .locator('.ui-app-bar')
+        .first()
+        .evaluate((e) => e.getBoundingClientRect().height),
+    ).resolves.toBeCloseTo(48, 0);
+    await page.getByLabel('414').check();
+    await expect.poll(() => frame.evaluate(() => window.innerWidth)).toBe(414);
+    expectNoPageErrors(page);
+    await page.context().close();
+  });
+
+  it('serves mock products a buyer can tell apart: no two buttons of a selector, no two cards of a group alike', async () => {
+    for (const sku of ['1001', '1002', '1003', '1004', '9001', '9002', '9003', '9004']) {
+      const page = await openHost({ route: route(sku) });
+      const ui = page.frameLocator('#module');
+      await ui.getByRole('button', { name: '立即购买' }).waitFor();
+      const buttons = ui.locator('.button-select__button');
+      const labels = await buttons.allTextContents();
+      expect(new Set(labels).size, `${sku}: ${labels.join(' | ')}`).toBe(labels.length);
+      for (let i = 0; i < labels.length; i++) {
+        await buttons.nth(i).evaluate((b: HTMLElement) => b.click());
+        await ui.locator('.button-select__button.is-selected', { hasText: labels[i]! }).waitFor();
+        const cards = await ui.locator('.item-select__card .item-select__title').allTextContents();
+        expect(cards.length).toBeGreaterThan(0);
+        expect(new Set(cards).size, `${sku} ${labels[i]!}: ${cards.join(' | ')}`).toBe(cards.length);
+      }
+      await page.context().close();
+    }
+  });
+
+  it("the module's page names an empty icon, so a browser tab asks for no /favicon.ico", async () => {
+    const html = await (await fetch(run.stack.moduleUrl)).text();
+    expect(html).toMatch(/<link rel="icon" href="data:,"\s*\/?>/);
+  });
+
+  it('gives each advert its own type label', async () => {
+    const page = await openHost({ route: route('1001') });
+    const types = page.frameLocator('#module').locator('.adv-row__type');
+    await types.first().waitFor();
+    // the carousel repeats its first row at the end, to loop
+    expect([...new Set(await types.allTextContents())]).toEqual(['新人专享', '邀请有礼', '使用攻略']);
+    await page.context().close();
+  });
+});
+
 describe('the module behind the simulator host', () => {
   it('sends module.ready as its very first message and the host answers it', async () => {
     const page = await openHost({ route: route('1001') });
@@ -76,14 +160,32 @@ describe('the module behind the simulator host', () => {
       window.simHost!.entries.some((e) => e.method === 'lifecycle.change' && e.outcome === 'result'),
     );
 
-    await page.getByRole('button', { name: '◁ Back key' }).click();
+    const backKey = page.getByRole('button', { name: '◁ Back key' });
+    const status = page.getByText(/^module: /);
+    await backKey.click();
     await page.getByText('Module closed').waitFor();
+    await expect(status.textContent()).resolves.toContain('back key: closed');
     await page.getByRole('button', { name: 'Open it again' }).click();
     await page.waitForFunction(() => window.simHost?.state === 'ready' && window.simHost.starts === 2);
+    // what the back key did belonged to the closed run
+    await page.getByText(/^module: ready .*starts: 2$/).waitFor();
+    await expect(status.textContent()).resolves.not.toContain('back key');
+    await expect(backKey.isEnabled()).resolves.toBe(true);
 
     await page.getByLabel('ios').check();
     await page.waitForFunction(() => window.simHost?.state === 'ready' && window.simHost.starts === 3);
     expect(await page.locator('iframe').getAttribute('src')).toContain('platform=ios');
+    // iOS has no back key
+    await page.getByText(/^module: ready .*starts: 3$/).waitFor();
+    await expect(backKey.isDisabled()).resolves.toBe(true);
+    await expect(
+      page.locator(`#${(await backKey.getAttribute('aria-describedby')) ?? ''}`).textContent(),
+    ).resolves.toMatch(/^iOS has no back key/);
+    await page.getByLabel('android').check();
+    await page.waitForFunction(() => window.simHost?.state === 'ready' && window.simHost.starts === 4);
+    await expect.poll(() => backKey.isEnabled()).toBe(true);
+    // neither the simulator nor the module asked for anything that is not there (a favicon, say)
+    expect(run.stack.notFound()).toEqual([]);
     expectNoPageErrors(page);
     await page.context().close();
   });

@@ -377,17 +377,52 @@ function Gallery(): ReactElement {
   );
 }
 
+const PHONE_WIDTHS = [360, 375, 414] as const;
+
+/**
+ * On a desktop the gallery shows itself in a phone-wide frame: every size follows the window's
+ * width, as in the WebView, so a full-width window would draw everything several times too large.
+ */
+function PhoneFrame(): ReactElement {
+  const [width, setWidth] = useState<number>(375);
+  return (
+    <div className="g-desk">
+      <p className="g-desk__bar">
+        UI kit gallery at phone width:{' '}
+        {PHONE_WIDTHS.map((w) => (
+          <label key={w} className="g-desk__width">
+            <input type="radio" name="width" checked={w === width} onChange={() => setWidth(w)} /> {w}
+          </label>
+        ))}
+      </p>
+      <iframe
+        className="g-desk__phone"
+        title="UI kit gallery"
+        src={`${location.pathname}?framed=1`}
+        style={{ width }}
+      />
+    </div>
+  );
+}
+
 function start(): void {
+  const root = document.getElementById('gallery');
+  if (!root) throw new Error('the gallery page has no #gallery element');
+  const framed = new URLSearchParams(location.search).has('framed');
+  if (!framed && window.innerWidth >= 600) {
+    document.documentElement.classList.add('g-desk-root');
+    render(<PhoneFrame />, root);
+    return;
+  }
+
   // `Assets.png` paths are relative to the module's root, which is two levels above this page's
-  // source (and above the built page's script): resolve images there.
+  // source (and above the built page's script): resolve images there, at run time.
   const base = document.createElement('base');
-  base.href = new URL('../../', import.meta.url).href;
+  base.href = new URL(/* @vite-ignore */ '../../', import.meta.url).href;
   document.head.prepend(base);
 
   ScreenAdapter.setDesignWH(375, 667);
   setupLocator();
-  const root = document.getElementById('gallery');
-  if (!root) throw new Error('the gallery page has no #gallery element');
   render(
     <Navigator navigatorKey={locator.get(NavigateService).key} home={<Gallery />} onGenerateRoute={() => null} />,
     root,
