@@ -20,7 +20,8 @@ function csp(): Map<string, string[]> {
 
 describe('built page', () => {
   it('uses only relative paths for its scripts, styles and images', () => {
-    const refs = [...html.matchAll(/(?:src|href)="([^"]+)"/g)].map((m) => m[1]!);
+    // An inline resource (the empty icon) is no path.
+    const refs = [...html.matchAll(/(?:src|href)="([^"]+)"/g)].map((m) => m[1]!).filter((r) => !r.startsWith('data:'));
     expect(refs.length).toBeGreaterThan(0);
     for (const ref of refs) expect(ref).toMatch(/^\.\//);
   });
