@@ -1,8 +1,12 @@
 // The module in Chromium behind the simulator's host layer, over the frame transport, with the
 // mock API: the module greets the host, the host's answers reach the page and its requests, the
 // page loads the product, and what the page asks of the host (URLs, toasts, events) is recorded.
-import { describe, expect, it } from 'vitest';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { describe, expect, it, vi } from 'vitest';
 import type { Page } from 'playwright-core';
+import { buildDevPages } from '../dev/stack.mjs';
 import type { BridgeEntry, ModuleState, UrlEntry } from '../dev/simulator/host/sim_host';
 import { expectNoPageErrors, openPage } from './support/browser';
 import { stackForTests } from './support/stack';
@@ -95,6 +99,18 @@ describe('the simulator as a host engineer meets it', () => {
       await page.context().close();
     }
   });
+
+  it('builds the dev pages without a warning', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const dir = mkdtempSync(join(tmpdir(), 'flow-dev-pages-'));
+    try {
+      await buildDevPages({ outDir: dir, logLevel: 'warn' });
+      expect(warn.mock.calls.map((c) => String(c[0]))).toEqual([]);
+    } finally {
+      warn.mockRestore();
+      rmSync(dir, { recursive: true, force: true });
+    }
+  }, 120_000);
 
   it("the module's page names an empty icon, so a browser tab asks for no /favicon.ico", async () => {
     const html = await (await fetch(run.stack.moduleUrl)).text();
