@@ -1,7 +1,8 @@
 // The host without its panel: the module fills the window and `window.simHost` is the host, for
 // browser tests and the benchmark. Page parameters: module, route, platform (android|ios),
 // auth and card (preset ids of host/presets.ts), config=none, apiDev=0, delay (ms), autostart=0,
-// transport=webkit (a module page of this origin that carries the WKWebView shim; see SimHost).
+// transport=webkit (a module page of this origin that carries the WKWebView shim; see SimHost),
+// size=WxH (a frame of that many CSS pixels instead of the whole window).
 import { DEFAULT_SKU_ID } from '../mock_api/catalog.mjs';
 import { AUTH_PRESETS, CARD_PRESETS, defaultSettings, presetText, productRoute } from './host/presets';
 import { SimHost } from './host/sim_host';
@@ -29,6 +30,11 @@ async function start(): Promise<void> {
   settings.replyDelayMs = Number.isFinite(delay) && delay > 0 ? delay : 0;
 
   const frame = document.getElementById('module') as HTMLIFrameElement;
+  const size = /^(\d+)x(\d+)$/.exec(params.get('size') ?? '');
+  if (size) {
+    frame.style.width = `${size[1]}px`;
+    frame.style.height = `${size[2]}px`;
+  }
   const host = new SimHost(frame, {
     moduleUrl: env.moduleUrl,
     settings,
