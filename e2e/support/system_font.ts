@@ -1,4 +1,5 @@
 // The page's font stack, as both engines' tests expect it, and a probe that reads it in the page.
+// Digits and Latin letters show a serif fallback by their width; CJK glyphs are a square in any face.
 
 /** The families, in order, that the page names (quotes dropped). */
 export const SYSTEM_FONT_STACK = [
@@ -13,6 +14,7 @@ export const SYSTEM_FONT_STACK = [
 export interface FontReading {
   /** The computed families of the element, quotes dropped. */
   families: string[];
+  text: string;
   /** Width of the element's text in its own face and in the engine's serif default. */
   width: number;
   serifWidth: number;
@@ -33,5 +35,8 @@ export function readFont(selector: string): FontReading | null {
     span.remove();
     return w;
   };
-  return { families, width: measure(style.fontFamily), serifWidth: measure('serif') };
+  return { families, text: el.textContent ?? '', width: measure(style.fontFamily), serifWidth: measure('serif') };
 }
+
+/** Whether the text has characters whose width tells a sans-serif face from the serif default. */
+export const hasLatin = (text: string): boolean => /[0-9A-Za-z¥]/.test(text);

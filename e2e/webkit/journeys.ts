@@ -4,7 +4,7 @@
 import { describe, expect, it } from 'vitest';
 import type { HostUrlInfo } from '../../dev/simulator/host/host_urls';
 import { CARD_PRESETS } from '../../dev/simulator/host/presets';
-import { readFont, SYSTEM_FONT_STACK } from '../support/system_font';
+import { hasLatin, readFont, SYSTEM_FONT_STACK } from '../support/system_font';
 import { flowRoute, WebKitRun } from './harness';
 import type { Transport } from './harness';
 
@@ -156,6 +156,7 @@ export function journeys(transport: Transport): void {
         const font = await run.module(readFont, selector);
         expect(font, selector).not.toBeNull();
         expect(font!.families).toEqual(SYSTEM_FONT_STACK);
+        expect(hasLatin(font!.text)).toBe(true);
         expect(font!.width, `${selector} is not in the serif default`).not.toBeCloseTo(font!.serifWidth, 1);
       }
       await run.expectNoPageErrors();
