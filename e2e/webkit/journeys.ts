@@ -23,8 +23,9 @@ export function journeys(transport: Transport): void {
     it.each([
       ['1001', 'by traffic', '购买日本7天3GB流量', '¥ 86'],
       ['1002', 'by days', /^购买.+流量$/, '¥ 105'],
-      ['1003', 'special by days', /^购买.+流量$/, /^¥ \d+(\.\d{1,2})?$/],
-      ['1004', 'special by traffic', /^购买.+流量$/, /^¥ \d+(\.\d{1,2})?$/],
+      // Specials without a card: the offer's price with a card (discount_card_price).
+      ['1003', 'special by days', /^购买.+流量$/, '¥ 59.9'],
+      ['1004', 'special by traffic', /^购买.+流量$/, '¥ 49.9'],
     ])('product %s (%s) loads with its title and price', async (sku, _kind, title, price) => {
       await run.openProduct(sku);
       expect(await text(TITLE)).toMatch(title);
