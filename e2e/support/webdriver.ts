@@ -65,6 +65,23 @@ export class WebDriverSession {
     await this.cmd('POST', `/element/${element[ELEMENT_KEY]}/click`, {});
   }
 
+  /** Presses and releases one key (a WebDriver key value, e.g. "\uE008" for Shift) in the focused element. */
+  async pressKey(key: string): Promise<void> {
+    await this.cmd('POST', '/actions', {
+      actions: [
+        {
+          type: 'key',
+          id: 'keyboard',
+          actions: [
+            { type: 'keyDown', value: key },
+            { type: 'keyUp', value: key },
+          ],
+        },
+      ],
+    });
+    await this.cmd('DELETE', '/actions');
+  }
+
   /** Enters the frame element (null: the top-level document). */
   async switchToFrame(frame: ElementRef | null): Promise<void> {
     await this.cmd('POST', '/frame', { id: frame });

@@ -52,6 +52,23 @@ export function journeys(transport: Transport): void {
         'the days sheet',
       );
       expect(await text('[role="option"][aria-selected="true"]')).toBe('5天');
+      // The wheel takes the focus; after a tap it draws no ring (WebKit matches :focus-visible for
+      // a script's focus), after a key it does.
+      const wheelOutline = () =>
+        run.module(() => {
+          const el = document.activeElement;
+          return el?.getAttribute('role') === 'listbox' ? getComputedStyle(el).outlineStyle : null;
+        });
+      expect(await wheelOutline()).toBe('none');
+      await run.session.pressKey('\uE008');
+      await run.waitModule(
+        () => {
+          const el = document.activeElement;
+          return el?.getAttribute('role') === 'listbox' && getComputedStyle(el).outlineStyle === 'solid';
+        },
+        [],
+        'the ring after a key',
+      );
       await run.tap('12天', { within: '选择天数' });
       await run.waitText('[role="option"][aria-selected="true"]', '12天');
       await run.tap('确定', { within: '选择天数' });
@@ -119,6 +136,8 @@ export function journeys(transport: Transport): void {
       await run.waitText(FOOTER_LABEL, '充值价');
       await run.tap('立即购买');
       await run.waitModule(() => document.querySelector('dialog.ui-alert[open]') !== null, [], 'the alert');
+      // The dialog's button took the focus from a tap: no ring.
+      expect(await run.module(() => getComputedStyle(document.activeElement!).outlineStyle)).toBe('none');
       await expect(run.backKey()).resolves.toBe('popped');
       await run.waitModule(() => document.querySelector('dialog.ui-alert') === null, [], 'the alert to close');
       expect(await run.hostUrls()).toEqual([]);
