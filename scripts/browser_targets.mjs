@@ -11,6 +11,7 @@ export function buildTargets(root = process.cwd()) {
     const engine = ENGINES[name];
     if (!engine) throw new Error(`browserslist names ${entry}, which the build cannot target`);
     const version = Number.parseFloat(range.split('-')[0]);
+    if (Number.isNaN(version)) continue; // "safari TP": a preview, never the oldest
     if (!oldest.has(engine) || version < oldest.get(engine)) oldest.set(engine, version);
   }
   return [...oldest].map(([engine, version]) => `${engine}${version}`);
