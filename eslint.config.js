@@ -2,6 +2,8 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
+import compat from 'eslint-plugin-compat';
+import esX from 'eslint-plugin-es-x';
 
 export default tseslint.config(
   { ignores: ['dist/**', 'dist-dev/**', '.tmp/**', 'node_modules/**', 'coverage/**', 'test-results/**'] },
@@ -17,6 +19,19 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       '@typescript-eslint/consistent-type-imports': 'error',
     },
+  },
+  // Web and language APIs the module's code calls must exist in every WebView of package.json's
+  // browserslist; its syntax and built-ins stay within ES2022, which the floor has (what the build
+  // can lower, such as class static blocks, it lowers; a RegExp /v flag it cannot).
+  {
+    ...compat.configs['flat/recommended'],
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.{ts,tsx}'],
+  },
+  {
+    ...esX.configs['flat/restrict-to-es2022'],
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.{ts,tsx}'],
   },
   {
     files: ['**/*.{js,mjs}'],

@@ -3,6 +3,7 @@ import preact from '@preact/preset-vite';
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { cpSync, existsSync, mkdirSync } from 'node:fs';
+import { buildTargets } from './scripts/browser_targets.mjs';
 
 // Placeholders used when the deployment does not set the API base URLs.
 export const DEFAULT_STAGING_URL = 'http://127.0.0.1:8787';
@@ -84,8 +85,8 @@ export default defineConfig(({ mode }) => {
     build: {
       outDir: 'dist',
       assetsDir: 'assets',
-      // WebViews from Chrome 87 / Safari 14 on run class fields natively; lowering them costs start-up time.
-      target: ['chrome87', 'safari14'],
+      // The oldest WebViews package.json's browserslist supports (README: supported WebViews).
+      target: buildTargets(repoDir),
       modulePreload: { polyfill: false },
       sourcemap: false,
     },

@@ -14,4 +14,6 @@ const run = (cmd, args) => {
 
 run('npx', ['vite', 'build', '--logLevel', 'warn']);
 run('node', ['scripts/check_size.mjs']);
+// The built JS may use no syntax or language feature beyond package.json's browserslist.
+run('npx', ['es-check', 'checkBrowser', 'dist/**/*.js', '--module', '--checkFeatures']);
 run('npx', ['vitest', 'run', '-c', 'vitest.e2e.config.ts', ...process.argv.slice(2)]);

@@ -7,6 +7,7 @@ import { Navigator } from './router/navigator';
 import { NavigateService } from './router/navigate_service';
 import { Routes, type RouteParams } from './router/routes';
 import { locator } from './service_locator';
+import { trackInputModality } from './ui/base/input_modality';
 import { ScreenAdapter } from './util/adapt_utils';
 import { Log, messageText } from './util/log';
 
@@ -40,6 +41,7 @@ export function createApp(initialRoute: string): ReactElement {
   PlatformChannel.moduleReady();
 
   ScreenAdapter.setDesignWH(375, 667);
+  trackInputModality();
 
   const route = Routes.parseRoute(initialRoute);
   const home = route ? route.page.buildPage(route.params) : <EmptyBox />;

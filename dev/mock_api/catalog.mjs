@@ -48,6 +48,13 @@ export const PRODUCTS = [
   { skuId: '1400', label: '错误 · 400，空错误码但有 msg', answer: 'emptyCode' },
   { skuId: '1600', label: '错误 · 200，正文不是 JSON', answer: 'notJson' },
   {
+    skuId: '1503',
+    label: '错误 · 每隔一次 503（重新加载可成功）',
+    source: 'data',
+    file: 'jp_traffic.json',
+    answer: 'everyOtherFails',
+  },
+  {
     skuId: '1601',
     label: '错误 · 200，价格字段类型错误',
     source: 'data',

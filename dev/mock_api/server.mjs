@@ -128,8 +128,15 @@ function failure(status, code, msg) {
   return json(status, { code, msg });
 }
 
-function productAnswer(entry, now) {
+function productAnswer(entry, now, counts) {
   switch (entry.answer) {
+    case 'everyOtherFails': {
+      // Odd requests (first, third, …) of this server fail, so a retry after a failure succeeds.
+      const n = (counts.get(entry.skuId) ?? 0) + 1;
+      counts.set(entry.skuId, n);
+      if (n % 2 === 1) return failure(503, 'SERVICE_UNAVAILABLE', 'try again');
+      break;
+    }
     case 'notFound':
       return failure(404, 'PRODUCT_NOT_FOUND', `product ${entry.skuId} not found`);
     case 'serverErrorHtml':
@@ -149,14 +156,14 @@ function productAnswer(entry, now) {
   return json(200, product);
 }
 
-function productDetail(skuId, query, now) {
+function productDetail(skuId, query, now, counts) {
   const discount = query.get('discount_flow_id');
   if (discount !== null && !/^-?\d+$/.test(discount)) {
     return failure(400, 'PARAMETER_MISSING', 'discount_flow_id must be an integer');
   }
   const entry = PRODUCTS.find((p) => p.skuId === skuId);
   if (!entry) return failure(404, 'PRODUCT_NOT_FOUND', `product ${skuId} not found`);
-  return productAnswer(entry, now);
+  return productAnswer(entry, now, counts);
 }
 
 function adverts(query) {
@@ -182,11 +189,11 @@ function cards(token) {
   return json(200, list);
 }
 
-function route(method, url, headers, now) {
+function route(method, url, headers, now, counts) {
   if (method !== 'GET') return failure(405, 'REQUEST_METHOD_INVALID', `${method} is not supported`);
   const path = url.pathname;
   const detail = /^\/v6\/product\/product_detail\/([^/]+)$/.exec(path);
-  if (detail) return productDetail(decodeURIComponent(detail[1]), url.searchParams, now);
+  if (detail) return productDetail(decodeURIComponent(detail[1]), url.searchParams, now, counts);
   if (path === '/v5/advert/link') return adverts(url.searchParams);
   if (path === '/v4/card') return cards(headers['token']);
   return failure(404, 'NOT_FOUND', `no endpoint ${path}`);
@@ -213,6 +220,8 @@ export async function startMockApi({
 } = {}) {
   const requests = [];
   const timers = new Set();
+  // Product requests so far, by sku_id, for the answers that change from one request to the next.
+  const productCounts = new Map();
 
   const server = createServer((req, res) => {
     const url = new URL(req.url ?? '/', 'http://mock.invalid');
@@ -256,7 +265,7 @@ export async function startMockApi({
 
     let answer;
     try {
-      answer = route(req.method ?? 'GET', url, req.headers, now());
+      answer = route(req.method ?? 'GET', url, req.headers, now(), productCounts);
     } catch (e) {
       answer = failure(500, 'INTERNAL_ERROR', e instanceof Error ? e.message : String(e));
     }

@@ -94,6 +94,14 @@ describe('product detail', () => {
     expect(() => parseJson(broken.text)).toThrow();
   });
 
+  it('fails every other request for the product that recovers on a retry', async () => {
+    const statuses: number[] = [];
+    for (let i = 0; i < 4; i++) statuses.push((await get('/v6/product/product_detail/1503')).status);
+    expect(statuses).toEqual([503, 200, 503, 200]);
+    const body = obj(parseJson((await get('/v6/product/product_detail/1503')).text));
+    expect(body['code']).toBe('SERVICE_UNAVAILABLE');
+  });
+
   it('serves the variants the page must reject or sanitise', async () => {
     const wrongType = await get('/v6/product/product_detail/1601');
     expect(wrongType.text).toContain('"price":"29.9"');

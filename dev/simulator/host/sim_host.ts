@@ -53,6 +53,14 @@ export interface AnalyticsEntry {
 export type ModuleState = 'loading' | 'ready' | 'closed';
 export type LifecycleState = 'resumed' | 'inactive' | 'paused' | 'detached';
 export type CallOutcome = Exclude<ReplyBody, { never: true }>;
+/**
+ * How host and module exchange texts. 'frame': postMessage between this window and the module's
+ * iframe (another origin). 'webkit': as a WKWebView does it, for a module frame of this page's own
+ * origin whose page defines `window.webkit.messageHandlers.commPlugin` before its scripts (the shim
+ * hands each text to `receiveFromWebKit`); the host answers through the module's
+ * `window.CommPluginChannel.receive`.
+ */
+export type HostTransport = 'frame' | 'webkit';
 
 export interface SimHostOptions {
   /** The module's index.html. */
@@ -62,6 +70,8 @@ export interface SimHostOptions {
   route: string;
   /** Told about each host URL the module opens (the panel shows the host screen). */
   onHostUrl?: (info: HostUrlInfo) => void;
+  /** 'frame' unless told otherwise. */
+  transport?: HostTransport;
 }
 
 const LOG_LIMIT = 3000;
@@ -98,6 +108,7 @@ export class SimHost {
   private readonly moduleUrl: string;
   private readonly moduleOrigin: string;
   private readonly onHostUrl: ((info: HostUrlInfo) => void) | undefined;
+  private readonly transport: HostTransport;
   private readonly listeners = new Set<() => void>();
   private readonly pending = new Map<
     string,
@@ -116,6 +127,9 @@ export class SimHost {
     this.settings = options.settings;
     this.route = options.route;
     this.onHostUrl = options.onHostUrl;
+    this.transport = options.transport ?? 'frame';
+    if (this.transport === 'webkit' && this.moduleOrigin !== location.origin)
+      throw new Error("the WebKit transport needs the module on this page's origin");
     window.addEventListener('message', this.onMessage);
   }
 
@@ -163,10 +177,9 @@ export class SimHost {
       return Promise.reject(new Error(`the module is ${this.state}; no call before module.ready`));
     const id = this.nextId++;
     const entry = this.log({ direction: 'toModule', channel, method, id: String(id), args: stringifyJson(args) });
-    const win = this.frame.contentWindow;
     return new Promise<CallOutcome>((resolve, reject) => {
       this.pending.set(`${channel}#${id}`, { entry, resolve, reject });
-      win?.postMessage(callText(channel, id, method, args), this.moduleOrigin);
+      this.sendToModule(callText(channel, id, method, args));
     });
   }
 
@@ -199,11 +212,39 @@ export class SimHost {
     this.listeners.clear();
   }
 
+  /** A text the module's page posted to its `webkit.messageHandlers.commPlugin` ('webkit' transport). */
+  receiveFromWebKit(data: unknown, source: unknown): void {
+    const text = typeof data === 'string' ? data : String(data);
+    if (this.transport !== 'webkit') return this.ignore('a WebKit message on the frame transport', text);
+    if (source !== this.frame.contentWindow) return this.ignore('not from the module frame', text);
+    this.handle(data, text);
+  }
+
   private receive(e: MessageEvent): void {
     const text = typeof e.data === 'string' ? e.data : String(e.data);
     if (e.source !== this.frame.contentWindow) return this.ignore('not from the module frame', text);
+    if (this.transport !== 'frame') return this.ignore('a frame message on the WebKit transport', text);
     if (e.origin !== this.moduleOrigin) return this.ignore(`from origin ${e.origin}, not ${this.moduleOrigin}`, text);
-    const msg = readMessage(e.data);
+    this.handle(e.data, text);
+  }
+
+  /** Sends one text to the module, by the page's transport; a WebView delivers it in a task of its own. */
+  private sendToModule(text: string): void {
+    const win = this.frame.contentWindow;
+    if (this.transport === 'frame') {
+      win?.postMessage(text, this.moduleOrigin);
+      return;
+    }
+    setTimeout(() => {
+      const channel = (win as unknown as { CommPluginChannel?: { receive?: (t: string) => void } } | null)
+        ?.CommPluginChannel;
+      if (typeof channel?.receive === 'function') channel.receive(text);
+      else this.ignore('the module page has no CommPluginChannel', text);
+    }, 0);
+  }
+
+  private handle(data: unknown, text: string): void {
+    const msg = readMessage(data);
     if ('invalid' in msg) return this.ignore(msg.invalid, text);
     if (msg.kind === 'call') this.serve(msg);
     else this.settle(msg, text);
@@ -262,9 +303,8 @@ export class SimHost {
       this.notify();
       return;
     }
-    const win = this.frame.contentWindow;
     const send = () => {
-      win?.postMessage(replyText(call.channel, call.id, body), this.moduleOrigin);
+      this.sendToModule(replyText(call.channel, call.id, body));
       entry.outcome = outcomeOf(body);
       entry.reply = replySummary(body);
       entry.replyTime = Date.now();

@@ -1,0 +1,185 @@
+// The journeys every WebKit transport runs: loading each product shape, choosing and pricing, the
+// days sheet, the deal countdown, buying, the host's back key and lifecycle, the failure face, and
+// the system font. Each ends with no uncaught error or unhandled rejection in the module's page.
+import { describe, expect, it } from 'vitest';
+import type { HostUrlInfo } from '../../dev/simulator/host/host_urls';
+import { CARD_PRESETS } from '../../dev/simulator/host/presets';
+import { hasLatin, readFont, SYSTEM_FONT_STACK } from '../support/system_font';
+import { flowRoute, WebKitRun } from './harness';
+import type { Transport } from './harness';
+
+const FOOTER_PRICE = 'footer [data-testid="price-text"]';
+const FOOTER_LABEL = 'footer [data-testid="price-label"]';
+const TITLE = 'h2';
+
+const pairOf = (info: HostUrlInfo) => Object.fromEntries(info.pairs.map((p) => [p.key, p.value]));
+
+export function journeys(transport: Transport): void {
+  const run = new WebKitRun(transport);
+  const text = (selector: string) =>
+    run.module((s: string) => document.querySelector(s)?.textContent ?? null, selector);
+
+  describe(`WebKit, ${transport} transport`, () => {
+    it.each([
+      ['1001', 'by traffic', '购买日本7天3GB流量', '¥ 86'],
+      ['1002', 'by days', /^购买.+流量$/, '¥ 105'],
+      // Specials without a card: the offer's price with a card (discount_card_price).
+      ['1003', 'special by days', /^购买.+流量$/, '¥ 59.9'],
+      ['1004', 'special by traffic', /^购买.+流量$/, '¥ 49.9'],
+    ])('product %s (%s) loads with its title and price', async (sku, _kind, title, price) => {
+      await run.openProduct(sku);
+      expect(await text(TITLE)).toMatch(title);
+      expect(await text(FOOTER_PRICE)).toMatch(price);
+      await run.expectNoPageErrors();
+    });
+
+    it('a tap on another day count and data package changes the title and the price', async () => {
+      await run.openProduct('1001');
+      await run.waitText(FOOTER_PRICE, '¥ 86');
+      await run.tap('3天', { within: '选择使用天数' });
+      await run.tap('5GB', { within: '选择流量', prefix: true });
+      await run.waitText(TITLE, '购买日本3天5GB流量');
+      await run.waitText(FOOTER_PRICE, '¥ 90');
+      await run.expectNoPageErrors();
+    });
+
+    it('by days: the days sheet opens on the day count, a chosen row reprices', async () => {
+      await run.openProduct('1002');
+      await run.tap('5天');
+      await run.waitModule(
+        () => document.querySelector<HTMLDialogElement>('dialog[aria-label="选择天数"]')?.open === true,
+        [],
+        'the days sheet',
+      );
+      expect(await text('[role="option"][aria-selected="true"]')).toBe('5天');
+      // The wheel takes the focus; after a tap it draws no ring (WebKit matches :focus-visible for
+      // a script's focus), after a key it does.
+      const wheelOutline = () =>
+        run.module(() => {
+          const el = document.activeElement;
+          return el?.getAttribute('role') === 'listbox' ? getComputedStyle(el).outlineStyle : null;
+        });
+      expect(await wheelOutline()).toBe('none');
+      await run.session.pressKey('\uE008');
+      await run.waitModule(
+        () => {
+          const el = document.activeElement;
+          return el?.getAttribute('role') === 'listbox' && getComputedStyle(el).outlineStyle === 'solid';
+        },
+        [],
+        'the ring after a key',
+      );
+      await run.tap('12天', { within: '选择天数' });
+      await run.waitText('[role="option"][aria-selected="true"]', '12天');
+      await run.tap('确定', { within: '选择天数' });
+      await run.waitText(FOOTER_PRICE, '¥ 192');
+      await run.waitModule(
+        () => document.querySelector('dialog[aria-label="选择天数"]') === null,
+        [],
+        'the sheet to close',
+      );
+      await run.expectNoPageErrors();
+    });
+
+    it('the deal badge counts down', async () => {
+      await run.openProduct('1002');
+      const badge = '.deal-badge--running .deal-badge__text';
+      await run.waitModule(
+        (s: string) => /^\d\d:\d\d:\d\d$/.test(document.querySelector(s)?.textContent ?? ''),
+        [badge],
+        'a running deal badge',
+      );
+      const first = await text(badge);
+      await run.waitModule(
+        (s: string, t: string) => document.querySelector(s)?.textContent !== t,
+        [badge, first!],
+        'the badge to tick',
+      );
+      const next = await text(badge);
+      const seconds = (t: string) => t.split(':').reduce((acc, n) => acc * 60 + Number(n), 0);
+      expect(seconds(next!)).toBeLessThan(seconds(first!));
+      await run.expectNoPageErrors();
+    });
+
+    it('"立即购买" logged out opens only the login page', async () => {
+      await run.openProduct('1001', { auth: 'none' });
+      await run.tap('立即购买');
+      expect((await run.nextUrl('login')).url).toBe('zanfo://coreapi/login');
+      expect((await run.hostUrls()).map((u) => u.screen)).toEqual(['login']);
+      await run.expectNoPageErrors();
+    });
+
+    it('with no card: the with-card confirm-order URL, decoded', async () => {
+      await run.openProduct('1001');
+      await run.tap('立即购买');
+      const url = await run.nextUrl('confirmOrder');
+      expect(url.warnings).toEqual([]);
+      const pairs = pairOf(url);
+      expect(pairs).toMatchObject({ with_card: 'true', price: '86.0', discount_flow_id: 'null' });
+      expect(JSON.parse(pairs['flow']!)).toMatchObject({ sku_id: '1001' });
+      expect(pairs['flow_pkg']).toBeUndefined();
+      await run.expectNoPageErrors();
+    });
+
+    it('with a white card: the dialog, then "继续购买" sends the recharge order', async () => {
+      await run.openProduct('1001', { card: 'whiteRechargeAble' });
+      await run.waitText(FOOTER_LABEL, '充值价');
+      await run.tap('立即购买');
+      await run.tap('继续购买', { within: '赞孚白卡（单次卡）充值说明' });
+      expect(pairOf(await run.nextUrl('confirmOrder'))).toMatchObject({ with_card: 'false', price: '56' });
+      await run.waitModule(() => !document.querySelector('dialog[open]'), [], 'the dialog to close');
+      await run.expectNoPageErrors();
+    });
+
+    it("the host's back key closes the open dialog first, then leaves", async () => {
+      await run.openProduct('1001', { card: 'whiteTwoFlow' });
+      await run.waitText(FOOTER_LABEL, '充值价');
+      await run.tap('立即购买');
+      await run.waitModule(() => document.querySelector('dialog.ui-alert[open]') !== null, [], 'the alert');
+      // The dialog's button took the focus from a tap: no ring.
+      expect(await run.module(() => getComputedStyle(document.activeElement!).outlineStyle)).toBe('none');
+      await expect(run.backKey()).resolves.toBe('popped');
+      await run.waitModule(() => document.querySelector('dialog.ui-alert') === null, [], 'the alert to close');
+      expect(await run.hostUrls()).toEqual([]);
+      await run.expectNoPageErrors();
+      await expect(run.backKey()).resolves.toBe('closed');
+      expect(await run.host(() => window.simHost!.state)).toBe('closed');
+    });
+
+    it('"resumed" after a pause refreshes the card: a card bound meanwhile gives the recharge price', async () => {
+      await run.openProduct('1001');
+      await run.waitText(FOOTER_LABEL, '含卡价');
+      await run.waitText(FOOTER_PRICE, '¥ 86');
+      const black = CARD_PRESETS.find((p) => p.id === 'black')!.text;
+      await run.host((cardText: string | null) => window.simHost!.update({ cardText }), black);
+      await expect(run.lifecycle('paused')).resolves.toBe('{"result":null}');
+      await expect(run.lifecycle('resumed')).resolves.toBe('{"result":null}');
+      await run.waitText(FOOTER_LABEL, '充值价');
+      await run.waitText(FOOTER_PRICE, '¥ 56');
+      await run.expectNoPageErrors();
+    });
+
+    it('a failing product shows the failure face; "重新加载" loads it', async () => {
+      await run.open(flowRoute('sku_id=1503'));
+      await run.waitModule(() => document.querySelector('[data-face="fail"]') !== null, [], 'the failure face');
+      expect(await text('[data-face="fail"] h2')).toBe('数据加载失败');
+      await run.tap('重新加载');
+      await run.waitModule(() => document.querySelector('.flow-detail__buy') !== null, [], 'the product');
+      expect(await text(TITLE)).toMatch(/^购买日本.+流量$/);
+      expect(await text(FOOTER_PRICE)).toMatch(/^¥ \d+(\.\d{1,2})?$/);
+      await run.expectNoPageErrors();
+    });
+
+    it('the price and a package card title are drawn in the system sans-serif stack', async () => {
+      await run.openProduct('1001');
+      for (const selector of [FOOTER_PRICE, '.item-select__title']) {
+        const font = await run.module(readFont, selector);
+        expect(font, selector).not.toBeNull();
+        expect(font!.families).toEqual(SYSTEM_FONT_STACK);
+        expect(hasLatin(font!.text)).toBe(true);
+        expect(font!.width, `${selector} is not in the serif default`).not.toBeCloseTo(font!.serifWidth, 1);
+      }
+      await run.expectNoPageErrors();
+    });
+  });
+}

@@ -1,0 +1,1 @@
+export function buildTargets(root?: string): string[];
