@@ -475,15 +475,20 @@ describe('_onPurchase: never an order without a price', () => {
     expect(urls()).toEqual([confirmUrl({ flow: plan2001, price: '52', days: 7, withCard: false })]);
   });
 
-  it('a plan whose price for the order is absent orders nothing', async () => {
+  it.each<[string, string, () => Card | undefined, number]>([
+    ['with a new card', 'initial_price', () => undefined, 0],
+    ['recharging, after the card dialog', 'price', () => fixtureCard(WHITE_RECHARGE_ABLE), 1],
+  ])('a plan whose price %s is absent orders nothing', async (_name, member, card, dialogs) => {
     const json = productJson('traffic');
     const groups = json['traffic_flow_groups'] as JsonObject[];
     const flow = (groups[1]!['flows'] as JsonObject[])[0]!;
-    flow['price_list'] = (flow['price_list'] as JsonObject[]).map((p) => ({ ...p, initial_price: null }));
+    flow['price_list'] = (flow['price_list'] as JsonObject[]).map((p) => ({ ...p, [member]: null }));
     vi.spyOn(Log, 'e').mockImplementation(() => {});
-    givenCard(undefined);
+    givenCard(card());
+    host.alert.mockResolvedValue('继续购买');
     await buy({ skuDetail: SkuDetail.fromJson(json), firstSelected: 1, secondSelected: 0 });
     expect(host.getCard).toHaveBeenCalledTimes(1);
+    expect(host.alert).toHaveBeenCalledTimes(dialogs);
     expect(urls()).toEqual([]);
   });
 });

@@ -355,15 +355,17 @@ async function _purchase(action: Action, ctx: Ctx): Promise<void> {
   }
   const withCard = askedForCard || card === undefined || !card.isValidRechargeCard();
 
-  // Step 4: the price of the state current now. Without one there is nothing to order.
+  // Step 4: the price of the state current now.
   const price = ctx.state.getShowPrice(withCard);
-  if (price === undefined) {
-    Log.e('_onPurchase: the selected plan has no price');
-    if (ctx.state.isSelectedDaysType()) _pickDays(ctx);
-    return;
-  }
-  const confirm = (asNewCard: boolean): void =>
+  // Without a price there is nothing to order (the card dialogs still explain themselves).
+  const confirm = (asNewCard: boolean): void => {
+    if (price === undefined) {
+      Log.e('_onPurchase: the selected plan has no price');
+      if (ctx.state.isSelectedDaysType()) _pickDays(ctx);
+      return;
+    }
     NativeRoutes.toConfirmOrder(asNewCard, { flow: order, flowPkg, price, days, discountFlowId });
+  };
 
   // Step 5: decide.
   if (withCard || card === undefined) {
