@@ -413,7 +413,7 @@ describe('_onPurchase: one purchase per tap burst', () => {
     await first;
     expect(urls()).toEqual([recharge]);
     expect(host.isLogin).toHaveBeenCalledTimes(1);
-    expect(host.alert.mock.calls.length).toBeLessThanOrEqual(1);
+    expect(host.alert).toHaveBeenCalledTimes(1);
   });
 
   it('after an order went out, taps wait out the second; a purchase after that orders again', async () => {
