@@ -13,3 +13,9 @@ if (typeof Node !== 'undefined') {
     },
   });
 }
+
+// Every test starts with no host screen just opened and no purchase running.
+import { beforeEach } from 'vitest';
+import { hostScreenGate } from './src/router/host_screen_gate';
+
+beforeEach(() => hostScreenGate.reset());

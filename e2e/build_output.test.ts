@@ -3,9 +3,9 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
 import { launchBrowser, openPage, expectNoPageErrors } from './support/browser';
-import { distDir, startStatic, type StaticServer } from './support/static_server';
+import { builtDir, startStatic, type StaticServer } from './support/static_server';
 
-const html = readFileSync(join(distDir, 'index.html'), 'utf8');
+const html = readFileSync(join(builtDir(), 'index.html'), 'utf8');
 
 function csp(): Map<string, string[]> {
   const content = /http-equiv="Content-Security-Policy" content="([^"]+)"/.exec(html)?.[1] ?? '';
@@ -44,7 +44,7 @@ describe('built page', () => {
   });
 
   it('ships every image as assets/images/<name>.png', () => {
-    const dir = join(distDir, 'assets/images');
+    const dir = join(builtDir(), 'assets/images');
     expect(existsSync(dir)).toBe(true);
     const files = readdirSync(dir);
     expect(files.length).toBeGreaterThan(0);
@@ -57,7 +57,7 @@ describe('built page in Chromium', () => {
   let server: StaticServer;
   beforeAll(async () => {
     browser = await launchBrowser();
-    server = await startStatic(distDir);
+    server = await startStatic(builtDir());
   });
   afterAll(async () => {
     await browser?.close();

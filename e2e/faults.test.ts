@@ -1,11 +1,18 @@
 // The page in Chromium when things go wrong around it: host replies late and out of order, a host
 // that never answers one method, the network dropping in the middle of a load and coming back, the
-// app resuming while the product is still on its way, and a double tap on buy.
+// app resuming while the product is still on its way, and bursts of taps on buy and on the links.
 import { fixtureText } from '../test_fixtures/fixtures';
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { launchBrowser } from './support/browser';
-import { openHostSession, productRoute, type HostSession, type LooseSettings } from './support/hardening/host_session';
+import { launchBrowser, openPage } from './support/browser';
+import { installCallHolder } from './support/hardening/call_holder';
+import {
+  hostSessionOn,
+  openHostSession,
+  productRoute,
+  type HostSession,
+  type LooseSettings,
+} from './support/hardening/host_session';
 import { installReplyShuffler, type ShuffleMode } from './support/hardening/reply_shuffler';
 import { deferred, type Answer } from './support/hardening/scripted_api';
 import { startHardeningStack, type HardeningStack } from './support/hardening/stack';
@@ -114,7 +121,6 @@ describe('a host that never answers one method', () => {
     ['app.getConfig', 'chooses and buys', 1, 1],
     ['event.onUmengEvent', 'chooses and buys', 1, 1],
     ['event.onZhugeEvent', 'chooses and buys', 1, 1],
-    ['navigate.navigate', 'chooses, and a second tap still sends its order', 2, 2],
   ])('%s: the page shows the product, %s, and the back key still closes it', async (method, _what, taps, sent) => {
     await host.open(productRoute('1001'), { faults: { [method]: 'never' } });
     expect(await host.settle().catch(() => host.face())).toEqual({ face: 'success' });
@@ -122,7 +128,7 @@ describe('a host that never answers one method', () => {
     await host.ui.getByRole('button', { name: /3GB/ }).click();
     await expect.poll(footerPrice).toBe('¥ 79.9');
     for (let i = 0; i < taps; i++) await buy().click();
-    await host.page.waitForTimeout(300);
+    await host.quiet();
     const orders = (await host.entries()).filter((e) => e.method === 'navigate.navigate');
     expect(orders).toHaveLength(sent);
     for (const o of orders) expect(o.args).toContain('zanfo://coreapi/confirm_order?');
@@ -284,53 +290,195 @@ describe('an app resume while the product is loading', () => {
   });
 });
 
-// ---- double tap on buy ---------------------------------------------------------------------------
+// ---- a by-days plan without a price ----------------------------------------------------------------
 
-describe('a double tap on buy', () => {
+describe('a by-days product whose default days its plan does not price', () => {
+  // Plans priced for 1, 3, 5, 7, 10 and 15 days, starting on 4.
+  const unpriced = fixtureText('sku_days.json').replaceAll('"default_days": 5', '"default_days": 4');
+
+  it('"立即购买" opens the days picker and hands nothing to the host; a picked day then orders', async () => {
+    stack.api.script({ product: ok(unpriced) });
+    await host.open(productRoute('2001'), { cardText: card('black') });
+    expect(await host.settle()).toEqual({ face: 'success' });
+    const before = (await host.entries()).length;
+    await buy().click();
+    const sheet = host.ui.getByRole('dialog', { name: '选择天数' });
+    await sheet.waitFor();
+    await host.quiet();
+    expect((await host.entries()).slice(before).map((e) => e.method)).toEqual([]);
+    expect(await host.urls()).toEqual([]);
+    await sheet.getByRole('option', { name: '7天' }).click();
+    await sheet.getByRole('button', { name: '确定' }).click();
+    await sheet.waitFor({ state: 'detached' });
+    await expect.poll(footerPrice).toBe('¥ 52');
+    await buy().click();
+    await expect.poll(async () => (await host.urls()).length).toBe(1);
+    expect(pairsOf((await host.urls())[0]!)).toMatchObject({ days: '7', price: '52', with_card: 'false' });
+    expectClean();
+  });
+});
+
+// ---- one purchase per tap burst ------------------------------------------------------------------
+
+// Its own host page, on a clock the test holds still while it taps (so the second after a host
+// screen opened cannot run out between two taps on a busy machine) and moves on to "come back" later.
+describe('one purchase per tap burst', () => {
+  let tapHost: HostSession;
+
+  beforeAll(async () => {
+    const page = await openPage(browser, { width: 375, height: 667 });
+    await page.clock.install();
+    // The advert strip stands still (it turns only with motion allowed), so its first row is the one shown.
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    await page.addInitScript(installCallHolder);
+    tapHost = await hostSessionOn(page, stack);
+  }, 60_000);
+
+  afterAll(async () => {
+    await tapHost?.close();
+  });
+
+  const clock = () => tapHost.page.clock;
+  /** Holds the page's time still from a moment ahead (pausing needs a time not yet reached). */
+  const holdTime = async () => clock().pauseAt((await tapHost.page.evaluate(() => Date.now())) + 5_000);
+  const buyButton = () => tapHost.ui.getByRole('button', { name: '立即购买' });
+  const buyEvents = async () =>
+    (await tapHost.page.evaluate(() => window.simHost!.analytics.map((a) => `${a.service}:${a.event}`))).filter(
+      (e) => e === 'umeng:click_details_buy' || e === 'zhuge:点击_总量详情_立即购买',
+    );
+  const held = () => tapHost.page.evaluate(() => window.__holder!.held);
+  const comeBack = async () => {
+    await tapHost.page.evaluate(async () => {
+      await window.simHost!.setLifecycle('paused');
+      await window.simHost!.setLifecycle('resumed');
+    });
+    await tapHost.quiet();
+    // The user was away longer than the host screen took to come in.
+    await clock().fastForward(1000);
+  };
+
+  async function openLoaded(settings: LooseSettings): Promise<void> {
+    await clock().resume();
+    await tapHost.page.evaluate(() => window.__holder!.hold(undefined));
+    await tapHost.open(productRoute('1001'), settings);
+    expect(await tapHost.settle()).toEqual({ face: 'success' });
+  }
+
   it.each<[string, LooseSettings, string, Record<string, string>]>([
     ['logged in without a card', {}, 'confirmOrder', { with_card: 'true' }],
     ['with a valid black card', { cardText: card('black') }, 'confirmOrder', { with_card: 'false' }],
     ['with a white card that needs an SMS', { cardText: card('whiteNeedSms') }, 'confirmOrder', { with_card: 'false' }],
     ['not logged in', { authText: null }, 'login', {}],
-  ])('%s: two flows, two host URLs alike', async (_name, settings, screen, pairs) => {
-    await host.open(productRoute('1001'), settings);
-    expect(await host.settle()).toEqual({ face: 'success' });
-    await buy().dblclick();
-    await expect.poll(async () => (await host.urls()).length).toBe(2);
-    await host.quiet();
-    const urls = await host.urls();
-    expect(urls.map((u) => u.screen)).toEqual([screen, screen]);
-    expect(urls[0]!.url).toBe(urls[1]!.url);
-    expect(pairsOf(urls[0]!)).toMatchObject(pairs);
-    expectClean();
-  });
+  ])(
+    '%s: a double tap opens one host URL with one pair of buy events; after coming back a tap buys again',
+    async (_name, settings, screen, pairs) => {
+      await openLoaded(settings);
+      await holdTime();
+      await buyButton().dblclick();
+      await expect.poll(async () => (await tapHost.urls()).length).toBe(1);
+      await tapHost.quiet();
+      const [first] = await tapHost.urls();
+      expect(first!.screen).toBe(screen);
+      expect(pairsOf(first!)).toMatchObject(pairs);
+      expect(await buyEvents()).toEqual(['umeng:click_details_buy', 'zhuge:点击_总量详情_立即购买']);
 
-  it('with replies last first: still two confirm-order URLs alike', async () => {
-    await host.open(productRoute('1001'), { cardText: card('black') });
-    expect(await host.settle()).toEqual({ face: 'success' });
-    await shuffle({ kind: 'reverse', windowMs: 40 });
-    await buy().dblclick();
-    await expect.poll(async () => (await host.urls()).length).toBe(2);
-    const urls = await host.urls();
-    expect(urls[0]!.url).toBe(urls[1]!.url);
-    expect(pairsOf(urls[0]!)).toMatchObject({ with_card: 'false' });
-    expectClean();
-  });
+      await comeBack();
+      await buyButton().click();
+      await expect.poll(async () => (await tapHost.urls()).length).toBe(2);
+      await tapHost.quiet();
+      // Coming back refreshed the card (a user without one gets the server's), so the order may differ.
+      expect((await tapHost.urls()).map((u) => u.screen)).toEqual([screen, screen]);
+      expect(await buyEvents()).toHaveLength(4);
+      expect(tapHost.newErrors()).toEqual([]);
+    },
+  );
 
-  it('with a white card that asks first: two dialogs; the back key closes one unordered, "继续购买" in the other orders once', async () => {
-    await host.open(productRoute('1001'), { cardText: card('whiteRechargeAble') });
-    expect(await host.settle()).toEqual({ face: 'success' });
-    await expect.poll(priceLabel).toBe('充值价');
-    await buy().dblclick();
-    const dialogs = host.ui.getByRole('dialog', { name: '赞孚白卡（单次卡）充值说明' });
-    await expect.poll(() => dialogs.count()).toBe(2);
-    await expect(host.page.evaluate(() => window.simHost!.backKey())).resolves.toBe('popped');
-    await expect.poll(() => dialogs.count()).toBe(1);
+  it('a white card that asks first: a double tap shows one dialog, and "继续购买" orders once', async () => {
+    await openLoaded({ cardText: card('whiteRechargeAble') });
+    await expect.poll(() => tapHost.ui.locator('footer [data-testid="price-label"]').textContent()).toBe('充值价');
+    await holdTime();
+    await buyButton().dblclick();
+    const dialogs = tapHost.ui.getByRole('dialog', { name: '赞孚白卡（单次卡）充值说明' });
+    await dialogs.waitFor();
+    await tapHost.quiet();
+    await expect(dialogs.count()).resolves.toBe(1);
     await dialogs.getByRole('button', { name: '继续购买' }).click();
-    await expect.poll(() => dialogs.count()).toBe(0);
-    await expect.poll(async () => (await host.urls()).length).toBe(1);
-    expect(pairsOf((await host.urls())[0]!)).toMatchObject({ with_card: 'false' });
-    await expect(host.page.evaluate(() => window.simHost!.backKey())).resolves.toBe('closed');
-    expectClean();
+    await expect.poll(async () => (await tapHost.urls()).length).toBe(1);
+    await tapHost.quiet();
+    await expect(dialogs.count()).resolves.toBe(0);
+    expect(pairsOf((await tapHost.urls())[0]!)).toMatchObject({ with_card: 'false' });
+    expect(await buyEvents()).toHaveLength(2);
+    expect(tapHost.newErrors()).toEqual([]);
   });
+
+  it.each(['user.getAuth', 'user.getCard'])(
+    'buy taps while the module awaits %s are ignored; the purchase then orders once',
+    async (method) => {
+      await openLoaded({ cardText: card('black') });
+      await tapHost.page.evaluate((m) => window.__holder!.hold(m), method);
+      await buyButton().click();
+      await expect.poll(held).toBe(1);
+      await buyButton().click();
+      await tapHost.ui.getByRole('button', { name: '点击购买' }).click();
+      await buyButton().click();
+      await tapHost.quiet();
+      expect(await held()).toBe(1);
+      expect(await buyEvents()).toHaveLength(2);
+      expect(await tapHost.urls()).toEqual([]);
+      await tapHost.page.evaluate(() => window.__holder!.release());
+      await expect.poll(async () => (await tapHost.urls()).length).toBe(1);
+      await tapHost.quiet();
+      const urls = await tapHost.urls();
+      expect(urls).toHaveLength(1);
+      expect(pairsOf(urls[0]!)).toMatchObject({ with_card: 'false' });
+      expect(tapHost.newErrors()).toEqual([]);
+    },
+  );
+
+  it('a host that never answers navigate.navigate: the order goes out once, and a tap after coming back orders again', async () => {
+    await openLoaded({ cardText: card('black'), faults: { 'navigate.navigate': 'never' } });
+    await holdTime();
+    await buyButton().dblclick();
+    const orders = async () => (await tapHost.entries()).filter((e) => e.method === 'navigate.navigate');
+    await expect.poll(async () => (await orders()).length).toBe(1);
+    await tapHost.quiet();
+    await comeBack();
+    await buyButton().click();
+    await expect.poll(async () => (await orders()).length).toBe(2);
+    for (const o of await orders()) expect(o.args).toContain('zanfo://coreapi/confirm_order?');
+    await expect(tapHost.page.evaluate(() => window.simHost!.backKey())).resolves.toBe('closed');
+    expect(tapHost.newErrors()).toEqual([]);
+  });
+
+  // The fixture's introduction links to a host scheme, which the page does not show as a link.
+  const withWebLink = TRAFFIC.replaceAll(
+    'zanfo://webview?url=https%3A%2F%2Fhelp.example.invalid%2Fusage',
+    'https://help.example.invalid/usage',
+  );
+
+  it.each<[string, string, (ui: HostSession['ui']) => ReturnType<HostSession['ui']['locator']>, string]>([
+    ['查看使用说明', TRAFFIC, (ui) => ui.getByRole('button', { name: '查看使用说明' }), 'usageIntro'],
+    ['分享', TRAFFIC, (ui) => ui.getByRole('button', { name: '分享' }), 'share'],
+    ['请先绑卡', TRAFFIC, (ui) => ui.getByRole('button', { name: '请先绑卡' }), 'bindCard'],
+    ['an advert row', TRAFFIC, (ui) => ui.locator('.adv-list button').first(), 'other'],
+    ['a link in the introduction', withWebLink, (ui) => ui.locator('.flow-detail__rich-text a').first(), 'webPage'],
+  ])(
+    '%s: a double tap opens its host screen once; a tap once it has come in opens it again',
+    async (_name, productText, control, screen) => {
+      stack.api.script({ product: ok(productText) });
+      await openLoaded({});
+      await control(tapHost.ui).waitFor();
+      await holdTime();
+      await control(tapHost.ui).dblclick();
+      await expect.poll(async () => (await tapHost.urls()).length).toBe(1);
+      await tapHost.quiet();
+      expect((await tapHost.urls()).map((u) => u.screen)).toEqual([screen]);
+      await clock().fastForward(1000);
+      await control(tapHost.ui).click();
+      await expect.poll(async () => (await tapHost.urls()).length).toBe(2);
+      await tapHost.quiet();
+      expect((await tapHost.urls()).map((u) => u.screen)).toEqual([screen, screen]);
+      expect(tapHost.newErrors()).toEqual([]);
+    },
+  );
 });

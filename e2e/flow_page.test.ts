@@ -35,6 +35,9 @@ const flowRoute = (query: string) => `zanfo://coreapi/product/flow?${query}`;
 /** The bare host showing the module with `sku_id`, logged in without a card unless told otherwise. */
 async function open(skuId: string, options: OpenOptions = {}): Promise<Open> {
   const page = await openPage(run.browser, { width: options.width ?? 375, height: options.height ?? 667 });
+  // Time runs as usual; a test moves it on past the second in which the page ignores taps that open
+  // a host screen, instead of waiting that second out.
+  await page.clock.install();
   const q = new URLSearchParams({ module: run.stack.moduleUrl, route: options.route ?? flowRoute(`sku_id=${skuId}`) });
   if (options.card) q.set('card', options.card);
   if (options.auth) q.set('auth', options.auth);
@@ -46,10 +49,15 @@ async function open(skuId: string, options: OpenOptions = {}): Promise<Open> {
   return { page, ui: page.frameLocator('#module'), frame };
 }
 
-/** Opens the product and waits for its content face. */
+/**
+ * Opens the product and waits until its load has ended: the adverts, the card and the host's
+ * configuration arrive after the product, in one step, and the share image (which the default
+ * configuration turns on) shows that step has landed.
+ */
 async function openProduct(skuId: string, options: OpenOptions = {}): Promise<Open> {
   const o = await open(skuId, options);
   await o.ui.getByRole('button', { name: '立即购买' }).waitFor();
+  await o.ui.getByRole('button', { name: '分享' }).waitFor();
   return o;
 }
 
@@ -66,6 +74,9 @@ async function nextUrl(page: Page, screen: HostUrlInfo['screen']): Promise<HostU
   const urls = (await hostUrls(page)).filter((u) => u.screen === screen);
   return urls[urls.length - 1]!;
 }
+
+/** The user comes back from a host screen, some time after it opened. */
+const afterHostScreen = (o: Open) => o.page.clock.fastForward(1000);
 
 const pairOf = (info: HostUrlInfo) => Object.fromEntries(info.pairs.map((p) => [p.key, p.value]));
 
@@ -391,6 +402,7 @@ describe('buying', () => {
     expect(plan).toMatchObject({ days: '10', price: '165.0', with_card: 'true' });
     expect(plan['flow_pkg']).toBeUndefined();
 
+    await afterHostScreen(o);
     await group(o.ui, '选择使用天数')
       .getByRole('button', { name: /^7天优惠/ })
       .click();
@@ -401,6 +413,23 @@ describe('buying', () => {
     expect(pkg).toMatchObject({ price: '119.0', with_card: 'true' });
     expect(JSON.parse(pkg['flow_pkg']!)).toMatchObject({ id: 15 });
     expect(pkg['days']).toBeUndefined();
+    await close(o);
+  });
+
+  it('by days opened on a package: the custom-day card then stands on its default days, priced, and orders them', async () => {
+    const o = await openProduct('1002', { route: flowRoute('sku_id=1002&pkg_id=16') });
+    await expect(o.ui.getByRole('button', { name: /^\d*天$/ }).count()).resolves.toBe(0);
+    await group(o.ui, '选择使用天数')
+      .getByRole('button', { name: /^自选天数/ })
+      .click();
+    await o.ui.getByRole('button', { name: '5天', exact: true }).waitFor();
+    await expect(rowPrice(o.ui).textContent()).resolves.toBe('¥ 105');
+    await expect(footerPrice(o.ui).textContent()).resolves.toBe('¥ 105');
+    await buy(o);
+    const pairs = pairOf(await nextUrl(o.page, 'confirmOrder'));
+    expect(pairs).toMatchObject({ days: '5', with_card: 'true' });
+    expect(Number(pairs['price'])).toBe(105);
+    expect(pairs['flow_pkg']).toBeUndefined();
     await close(o);
   });
 
@@ -461,8 +490,10 @@ describe('host screens', () => {
     const o = await openProduct('1001');
     await o.ui.getByRole('button', { name: '查看使用说明' }).click();
     expect((await nextUrl(o.page, 'usageIntro')).url).toBe('zanfo://coreapi/usage_intro');
+    await afterHostScreen(o);
     await o.ui.getByRole('button', { name: '分享' }).click();
     expect((await nextUrl(o.page, 'share')).url).toBe('zanfo://coreapi/tuishou/share?sku_id=1001');
+    await afterHostScreen(o);
     const link = o.ui.locator('.flow-detail__rich-text a').first();
     const href = await link.getAttribute('href');
     expect(href).toMatch(/^https:\/\//);

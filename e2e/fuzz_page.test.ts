@@ -133,21 +133,26 @@ describe('bad server data', () => {
     // Some 7 MB of text to lay out takes seconds even in pieces (~10 s here, more on a busy
     // machine); one slot laid out whole took more than 30 s on its own.
     expect(await host.settle(60_000)).toEqual({ face: 'success' });
-    const shown = await host.frame().evaluate(() => {
-      const longest = (selector: string) =>
-        Math.max(...[...document.querySelectorAll(selector)].map((e) => e.textContent?.length ?? 0));
-      return {
-        intro: document.querySelector('.flow-detail__rich-text .ui-html-text:not([aria-busy])')?.textContent?.length,
-        texts: longest('.flow-detail__intro-text'),
-        titles: longest('.flow-detail__block-title'),
-        header: longest('.flow-detail__header-title'),
-        advertTypes: longest('.adv-row__type'),
-        advertTitles: longest('.adv-row__title'),
-      };
-    });
+    // The adverts, card and configuration land in one step after the product, and pieces of text are
+    // laid out a few at a time: wait for what is read, not just for a quiet bridge.
+    const shown = () =>
+      host.frame().evaluate(() => {
+        const longest = (selector: string) =>
+          Math.max(...[...document.querySelectorAll(selector)].map((e) => e.textContent?.length ?? 0));
+        return {
+          intro: document.querySelector('.flow-detail__rich-text .ui-html-text:not([aria-busy])')?.textContent?.length,
+          texts: longest('.flow-detail__intro-text'),
+          titles: longest('.flow-detail__block-title'),
+          header: longest('.flow-detail__header-title'),
+          advertTypes: longest('.adv-row__type'),
+          advertTitles: longest('.adv-row__title'),
+        };
+      });
     // One-line slots are cut with an ellipsis long before their start ends; the header adds "购买…流量".
     const line = LINE_TEXT_CHARS;
-    expect(shown).toEqual({ intro: MB, texts: MB, titles: MB, header: MB + 4, advertTypes: line, advertTitles: line });
+    await expect
+      .poll(shown, { timeout: 60_000 })
+      .toEqual({ intro: MB, texts: MB, titles: MB, header: MB + 4, advertTypes: line, advertTitles: line });
     // Scrolled, the bar shows the title too, on its one line.
     await host.frame().evaluate(() => {
       const main = document.querySelector('main')!;

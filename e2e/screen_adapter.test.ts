@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { expectNoPageErrors, launchBrowser, openPage } from './support/browser';
-import { distDir, startStatic, type StaticServer } from './support/static_server';
+import { builtDir, startStatic, type StaticServer } from './support/static_server';
 import { startDevServer, type DevServer } from './support/dev_server';
 
 const SCREENS = [
@@ -71,7 +71,7 @@ afterAll(async () => {
 describe('built page on phone-sized screens', () => {
   let server: StaticServer;
   beforeAll(async () => {
-    server = await startStatic(distDir);
+    server = await startStatic(builtDir());
   });
   afterAll(async () => {
     await server?.close();

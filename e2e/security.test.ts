@@ -41,6 +41,8 @@ describe('a full journey', () => {
     stack = await startHardeningStack();
     browser = await launchBrowser();
     host = await openHostSession(browser, stack, { initScript: installStorageProbe });
+    // Moved on by hand past the second in which the page ignores a second host screen.
+    await host.page.clock.install();
     host.page.on('console', (m) => consoleLines.push(m.text()));
     stack.api.script({
       product: { body: PRODUCT },
@@ -57,6 +59,7 @@ describe('a full journey', () => {
     await host.ui.getByRole('dialog').getByRole('button', { name: '继续购买' }).click();
     await host.page.waitForFunction(() => window.simHost!.urls.length === 1);
     // A link of the introduction, and a text the bridge refuses (it logs an error line).
+    await host.page.clock.fastForward(1000);
     await host.ui.locator('.flow-detail__rich-text a').first().click();
     await host.page.evaluate(() =>
       (document.getElementById('module') as HTMLIFrameElement).contentWindow!.postMessage('not json', '*'),

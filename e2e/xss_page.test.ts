@@ -275,6 +275,8 @@ describe('hostile HTML in the product introduction, through the real page', () =
 
   it('harmless HTML still renders: kept markup, escaped text, and a web link that goes to the host', async () => {
     const host = await openHostSession(browser, stack, { initScript: installTraps });
+    // Moved on by hand past the second in which the page ignores a second host screen.
+    await host.page.clock.install();
     try {
       const { product, adverts } = hostile(
         '<p>安全<b>粗体</b>&lt;script&gt;x&lt;/script&gt;<a href="https://help.example.invalid/usage">使用说明</a></p>',
@@ -297,7 +299,8 @@ describe('hostile HTML in the product introduction, through the real page', () =
       expect(planted.found).toEqual(['a href=java\tscript:void(0)', 'a handler onmouseover']);
       expect(planted.fired).toEqual(['alert(planted)']);
       await host.frame().evaluate(() => document.body.lastElementChild?.remove());
-      // the audit tapped the link once already; a real tap sends it again
+      // the audit tapped the link once already; a real tap once that screen came in sends it again
+      await host.page.clock.fastForward(1000);
       await intro.getByRole('link', { name: '使用说明' }).click();
       const web = 'zanfo://coreapi/url?url=https://help.example.invalid/usage';
       await expect.poll(async () => (await host.urls()).map((u) => u.url)).toEqual([web, web]);

@@ -1,10 +1,11 @@
-// Fails when the gzipped JS and CSS the module ships grow past the budget.
+// Fails when the gzipped JS and CSS the module ships grow past the budget: `node scripts/check_size.mjs [folder]`.
 import { readdirSync, readFileSync, statSync } from 'node:fs';
-import { join, extname } from 'node:path';
+import { join, extname, resolve, sep } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 const BUDGET_BYTES = 100 * 1024;
-const dist = new URL('../dist/', import.meta.url).pathname;
+// The folder to measure: the first argument, else dist/.
+const dist = resolve(process.argv[2] ?? new URL('../dist/', import.meta.url).pathname) + sep;
 
 function* files(dir) {
   for (const name of readdirSync(dir)) {
@@ -31,7 +32,7 @@ if (import.meta.url === `file://${process.argv[1]}`) {
   const verdict = total <= BUDGET_BYTES ? 'within' : 'OVER';
   console.log(`gzipped JS+CSS: ${(total / 1024).toFixed(1)} KB (${verdict} the ${BUDGET_BYTES / 1024} KB budget)`);
   if (rows.length === 0) {
-    console.error('no JS or CSS in dist/: build first');
+    console.error(`no JS or CSS in ${dist}: build first`);
     process.exit(1);
   }
   if (total > BUDGET_BYTES) process.exit(1);

@@ -1,9 +1,13 @@
-import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { serveDir } from '../../dev/static_server.mjs';
 
 export const repoDir = fileURLToPath(new URL('../..', import.meta.url)).replace(/[\\/]$/, '');
-export const distDir = join(repoDir, 'dist');
+/** The module as `npm run test:e2e` built it for this run (never dist/, which is `npm start`'s). */
+export function builtDir(): string {
+  const dir = process.env['E2E_BUILD_DIR'];
+  if (!dir) throw new Error('E2E_BUILD_DIR is not set: run the browser tests with npm run test:e2e');
+  return dir;
+}
 
 export interface StaticServer {
   url: string;

@@ -3,6 +3,7 @@ import type { FlowPkg } from '../model/sku/flow_pkg';
 import type { Sku } from '../model/sku/sku';
 import { encodeQueryComponent, numberText, stringifyJson, type JsonNumber, type JsonObject } from '../util/json';
 import { Log } from '../util/log';
+import { hostScreenGate } from './host_screen_gate';
 
 const LOGIN = 'zanfo://coreapi/login';
 const BIND_CARD = 'zanfo://coreapi/card/bind';
@@ -25,10 +26,14 @@ function encodedJson(record: { toJson(): JsonObject }): string {
   return encodeQueryComponent(stringifyJson(record.toJson()));
 }
 
-/** Every host URL the module opens. The builders send without waiting; the host's answer is not used. */
+/**
+ * Every host URL the module opens. The builders send without waiting; the host's answer is not used.
+ * Each send tells `hostScreenGate`, so taps that land while the screen comes in are ignored.
+ */
 export const NativeRoutes = {
   /** Sends any URL to the host unchanged (advert links). */
   toScheme(url: string): void {
+    hostScreenGate.opened();
     NavigateHandler.navigate(url).catch((e: unknown) => Log.e(`navigate.navigate failed: ${String(e)}`));
   },
 
@@ -64,6 +69,7 @@ export const NativeRoutes = {
   },
 
   toConfirmOrder(withCard: boolean, order: ConfirmOrder): void {
+    hostScreenGate.opened();
     NavigateHandler.navigate(NativeRoutes.confirmOrderUrl(withCard, order)).catch((e: unknown) =>
       Log.e(`navigate.navigate failed: ${String(e)}`),
     );

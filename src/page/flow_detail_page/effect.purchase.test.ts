@@ -5,6 +5,8 @@ import type { Sku } from '../../model/sku/sku';
 import { SkuDetail } from '../../model/sku/sku_detail';
 import type { AlertAction } from '../../ui/alert/common_alert_widget';
 import { encodeQueryComponent, stringifyJson, type JsonObject } from '../../util/json';
+import { hostScreenGate } from '../../router/host_screen_gate';
+import { LumPicker } from '../../ui/picker/picker';
 import { Log } from '../../util/log';
 import { FlowDetailAction, FlowDetailActionCreator } from './action';
 import { buildEffect } from './effect';
@@ -353,15 +355,141 @@ describe('_onPurchase: what is bought', () => {
     await running;
     expect(urls()).toEqual([confirmUrl({ flow: sku1011, price: '49.9', withCard: false })]);
   });
+});
 
-  it('runs two independent flows for two taps', async () => {
+describe('_onPurchase: one purchase per tap burst', () => {
+  let now = 10_000;
+  beforeEach(() => {
+    now = 10_000;
+    hostScreenGate.reset(() => now);
+  });
+  const tap = (fake: FakeContext, askedForCard = false) =>
+    purchase(FlowDetailActionCreator.onPurchaseAction(askedForCard), fake.ctx);
+
+  it('two taps at once: one flow, one order, one analytics event', async () => {
     givenCard(fixtureCard(BLACK));
     const fake = loadedPage(plan1011);
-    await Promise.all([
-      purchase(FlowDetailActionCreator.onPurchaseAction(false), fake.ctx),
-      purchase(FlowDetailActionCreator.onPurchaseAction(true), fake.ctx),
-    ]);
-    expect(urls().sort()).toEqual([recharge, withNewCard].sort());
+    await Promise.all([tap(fake), tap(fake, true)]);
+    expect(urls()).toEqual([recharge]);
+    expect(host.onEvent).toHaveBeenCalledTimes(1);
+    expect(host.isLogin).toHaveBeenCalledTimes(1);
+  });
+
+  it.each<[string, () => { release(): void }]>([
+    [
+      'the login question',
+      () => {
+        const login = deferred<boolean>();
+        host.isLogin.mockReturnValue(login.promise);
+        return { release: () => login.resolve(true) };
+      },
+    ],
+    [
+      'the card question',
+      () => {
+        const card = deferred<Card | undefined>();
+        host.getCard.mockReturnValue(card.promise);
+        return { release: () => card.resolve(fixtureCard(WHITE_RECHARGE_ABLE)) };
+      },
+    ],
+    [
+      'the recharge dialog',
+      () => {
+        const answer = deferred<string | undefined>();
+        host.alert.mockReturnValue(answer.promise);
+        return { release: () => answer.resolve('继续购买') };
+      },
+    ],
+  ])('a tap while %s is awaited is ignored; the first tap still orders once', async (_name, hold) => {
+    givenCard(fixtureCard(WHITE_RECHARGE_ABLE));
+    host.alert.mockResolvedValue('继续购买');
+    const held = hold();
+    const fake = loadedPage(plan1011);
+    const first = tap(fake);
+    await vi.waitFor(() => expect(host.isLogin).toHaveBeenCalled());
+    await tap(fake);
+    await tap(fake, true);
+    held.release();
+    await first;
+    expect(urls()).toEqual([recharge]);
+    expect(host.isLogin).toHaveBeenCalledTimes(1);
+    expect(host.alert).toHaveBeenCalledTimes(1);
+  });
+
+  it('after an order went out, taps wait out the second; a purchase after that orders again', async () => {
+    givenCard(fixtureCard(BLACK));
+    const fake = loadedPage(plan1011);
+    await tap(fake);
+    now += 999;
+    await tap(fake);
+    expect(urls()).toEqual([recharge]);
+    expect(host.isLogin).toHaveBeenCalledTimes(1);
+    now += 1;
+    await tap(fake, true);
+    expect(urls()).toEqual([recharge, withNewCard]);
+  });
+
+  it.each<[string, () => void]>([
+    ['the dialog was answered "知道了"', () => givenCard(fixtureCard(WHITE_TWO_FLOW))],
+    ['the login question failed', () => host.isLogin.mockRejectedValue(new Error('host'))],
+    ['the card question failed', () => host.getCard.mockRejectedValue(new Error('host'))],
+  ])('a purchase that ended without a host screen (%s) takes the next tap at once', async (_name, arrange) => {
+    arrange();
+    host.alert.mockResolvedValue('知道了');
+    const fake = loadedPage(plan1011);
+    await tap(fake);
+    await tap(fake);
+    expect(host.isLogin).toHaveBeenCalledTimes(2);
+    expect(urls()).toEqual([]);
+  });
+
+  it('the login page counts as a host screen', async () => {
+    host.isLogin.mockResolvedValue(false);
+    const fake = loadedPage(plan1011);
+    await Promise.all([tap(fake), tap(fake)]);
+    await tap(fake);
+    expect(urls()).toEqual(['zanfo://coreapi/login']);
+  });
+});
+
+describe('_onPurchase: never an order without a price', () => {
+  const plan2001 = sku(days, (d) => d.flowGroup?.[0]?.flow);
+
+  it.each<[string, number | undefined]>([
+    ['no day count', undefined],
+    ['a day count the plan does not price', 11],
+  ])('by-days plan with %s: the days picker opens, nothing goes to the host', async (_name, selectedDay) => {
+    const picker = vi.spyOn(LumPicker, 'showDaysPicker').mockImplementation(() => {});
+    givenCard(fixtureCard(BLACK));
+    const fake = await buy({ skuDetail: days, firstSelected: 0, secondSelected: 0, selectedDay });
+    expect(host.isLogin).not.toHaveBeenCalled();
+    expect(host.getCard).not.toHaveBeenCalled();
+    expect(urls()).toEqual([]);
+    expect(picker).toHaveBeenCalledTimes(1);
+    const args = picker.mock.calls[0]![0];
+    expect(args.context).toBe(fake.ctx.context);
+    // Confirming a row prices the plan; the next tap then orders it.
+    args.onConfirm?.(args.dayList.indexOf('7天'));
+    expect(fake.state.selectedDay).toBe(7);
+    await purchase(FlowDetailActionCreator.onPurchaseAction(false), fake.ctx);
+    expect(urls()).toEqual([confirmUrl({ flow: plan2001, price: '52', days: 7, withCard: false })]);
+  });
+
+  it.each<[string, string, () => Card | undefined, number]>([
+    ['with a new card', 'initial_price', () => undefined, 0],
+    ['recharging, after the card dialog', 'price', () => fixtureCard(WHITE_RECHARGE_ABLE), 1],
+  ])('a plan whose price %s is absent orders nothing', async (_name, member, card, dialogs) => {
+    const json = productJson('traffic');
+    const groups = json['traffic_flow_groups'] as JsonObject[];
+    const flow = (groups[1]!['flows'] as JsonObject[])[0]!;
+    flow['price_list'] = (flow['price_list'] as JsonObject[]).map((p) => ({ ...p, [member]: null }));
+    vi.spyOn(Log, 'e').mockImplementation(() => {});
+    givenCard(card());
+    host.alert.mockResolvedValue('继续购买');
+    await buy({ skuDetail: SkuDetail.fromJson(json), firstSelected: 1, secondSelected: 0 });
+    expect(host.getCard).toHaveBeenCalledTimes(1);
+    expect(host.alert).toHaveBeenCalledTimes(dialogs);
+    expect(urls()).toEqual([]);
   });
 });
 

@@ -12,12 +12,14 @@ import type { Flow } from '../../model/sku/flow';
 import type { FlowPkg } from '../../model/sku/flow_pkg';
 import type { Sku } from '../../model/sku/sku';
 import type { SkuDetail } from '../../model/sku/sku_detail';
+import { hostScreenGate } from '../../router/host_screen_gate';
 import { NativeRoutes } from '../../router/native_routes';
 import { AlertAction } from '../../ui/alert/common_alert_widget';
 import { UX } from '../../ui/common/ux';
 import { Log } from '../../util/log';
 import { FlowDetailAction, FlowDetailActionCreator } from './action';
 import { CountDownClock } from './count_down_clock';
+import { openDaysPicker } from './days_picker_sheet';
 import type { ScrollController } from './scroll_controller';
 import { FlowDetailPageState, readDecimalInt, type FlowDetailFields, type FlowDetailState } from './state';
 
@@ -278,8 +280,13 @@ const TWO_FLOW = 'two_flow';
 const SINGLE_FLOW_INACTIVE = 'single_flow_inactive';
 const CONTINUE = '继续购买';
 
-/** Works out the order from the selection, checks login and card, and hands it to the host. */
+/** A buy tap: one purchase at a time, and none while a host screen is still coming in. */
 async function _onPurchase(action: Action, ctx: Ctx): Promise<void> {
+  await hostScreenGate.purchase(() => _purchase(action, ctx));
+}
+
+/** Works out the order from the selection, checks login and card, and hands it to the host. */
+async function _purchase(action: Action, ctx: Ctx): Promise<void> {
   const askedForCard = action.payload === true;
 
   // Step 1: what is bought; kinds in the order traffic, days, special.
@@ -302,8 +309,16 @@ async function _onPurchase(action: Action, ctx: Ctx): Promise<void> {
     const entry = group?.flows[j];
     if (group === undefined || entry === undefined) return;
     flow = group.flows[0]?.flow?.flow;
-    if (entry.flowPkg === undefined) days = state.selectedDay;
-    else flowPkg = entry.flowPkg;
+    if (entry.flowPkg === undefined) {
+      // A day count the plan does not price has no price to order: the user picks one first.
+      if (state.selectedDay === undefined || entry.flow?.getPriceMap().get(state.selectedDay) === undefined) {
+        _pickDays(ctx);
+        return;
+      }
+      days = state.selectedDay;
+    } else {
+      flowPkg = entry.flowPkg;
+    }
   } else if (product.isSpecialType()) {
     const f = product.discountFlowGroups?.[i]?.flows?.[j];
     if (f === undefined) return;
@@ -342,8 +357,15 @@ async function _onPurchase(action: Action, ctx: Ctx): Promise<void> {
 
   // Step 4: the price of the state current now.
   const price = ctx.state.getShowPrice(withCard);
-  const confirm = (asNewCard: boolean): void =>
+  // Without a price there is nothing to order (the card dialogs still explain themselves).
+  const confirm = (asNewCard: boolean): void => {
+    if (price === undefined) {
+      Log.e('_onPurchase: the selected plan has no price');
+      if (ctx.state.isSelectedDaysType()) _pickDays(ctx);
+      return;
+    }
     NativeRoutes.toConfirmOrder(asNewCard, { flow: order, flowPkg, price, days, discountFlowId });
+  };
 
   // Step 5: decide.
   if (withCard || card === undefined) {
@@ -363,6 +385,10 @@ async function _onPurchase(action: Action, ctx: Ctx): Promise<void> {
 
   const chosen = await UX.alert({ context: ctx.context, ..._rechargeDialog(card, flag) });
   if (chosen === CONTINUE) confirm(false);
+}
+
+function _pickDays(ctx: Ctx): void {
+  openDaysPicker(ctx.state, ctx.context, ctx.dispatch, () => ctx.state);
 }
 
 /** The explanation shown before recharging a single-use (white) card. */

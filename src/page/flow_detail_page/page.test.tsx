@@ -141,6 +141,18 @@ describe('FlowDetailPage', () => {
     expect(screen.getAllByText(label).length).toBeGreaterThan(0);
   });
 
+  it('by days opened on a package: tapping the custom-day card puts it on its default days, priced', async () => {
+    const state = await open(product('days'), [
+      ['sku_id', '2001'],
+      ['pkg_id', '3011'],
+    ]);
+    expect([state.secondSelected, state.selectedDay]).toEqual([1, undefined]);
+    act(() => screen.getByRole('button', { name: /^自选天数/ }).click());
+    await waitFor(() => expect(seen?.secondSelected).toBe(0));
+    expect(seen?.selectedDay).toBe(5);
+    expect(seen?.getShowPrice()?.value).toBeGreaterThan(0);
+  });
+
   it('ends in fail for a by-days product whose plans carry no day count', async () => {
     host.flowDetail.mockResolvedValue(product('days', { withoutPlanDays: true }));
     render(ProbePage.buildPage(new Map([['sku_id', '2001']])));

@@ -12,6 +12,7 @@ import { Card } from '../../model/card/card';
 import { Config } from '../../model/config';
 import { Adv } from '../../model/sku/adv';
 import { SkuDetail } from '../../model/sku/sku_detail';
+import { hostScreenGate } from '../../router/host_screen_gate';
 import { NativeRoutes } from '../../router/native_routes';
 import { Routes } from '../../router/routes';
 import { LumPicker, type DaysPickerArgs } from '../../ui/picker/picker';
@@ -21,7 +22,8 @@ import { Platform } from '../../util/platform';
 import { FlowDetailAction } from './action';
 import { buildReducer } from './reducer';
 import { FlowDetailPageState, initState, type FlowDetailFields, type FlowDetailState } from './state';
-import { _getEmptyPageState, _introHtml, _preselectedRow, buildView } from './view';
+import { _preselectedRow } from './days_picker_sheet';
+import { _getEmptyPageState, _introHtml, buildView } from './view';
 import { Price } from '../../model/sku/price';
 
 // ---- products -----------------------------------------------------------------------------------
@@ -565,6 +567,54 @@ describe('information section', () => {
     // the introduction's renderer loads after the first paint
     fireEvent.click(await screen.findByRole('link', { name: '说明' }));
     expect(navigate).toHaveBeenCalledWith('zanfo://coreapi/url?url=https://help.example/u?a=1&b=2');
+  });
+});
+
+describe('controls that open a host screen', () => {
+  const introText = fixtureText('sku_traffic.json').replace(
+    /"product_intro": "(?:[^"\\]|\\.)*"/g,
+    `"product_intro": ${JSON.stringify('<body><p><a href="https://help.example/u">说明</a></p></body>')}`,
+  );
+  const withIntro = SkuDetail.fromJson(objectOf(introText));
+
+  it.each<[string, Partial<FlowDetailFields>, () => Promise<HTMLElement>, string]>([
+    [
+      '查看使用说明',
+      {},
+      async () => screen.getByRole('button', { name: '查看使用说明' }),
+      'zanfo://coreapi/usage_intro',
+    ],
+    [
+      '分享',
+      { config: shareConfig },
+      async () => screen.getByRole('button', { name: '分享' }),
+      'zanfo://coreapi/tuishou/share?sku_id=1001',
+    ],
+    [
+      '请先绑卡',
+      { card: expiredCard },
+      async () => screen.getByRole('button', { name: '请先绑卡' }),
+      'zanfo://coreapi/card/bind',
+    ],
+    [
+      'a link in the introduction',
+      { skuDetail: withIntro },
+      () => screen.findByRole('link', { name: '说明' }),
+      'zanfo://coreapi/url?url=https://help.example/u',
+    ],
+  ])('%s: a double tap opens it once; a tap once the second is over opens it again', async (_n, fields, find, url) => {
+    let now = 50_000;
+    hostScreenGate.reset(() => now);
+    show(stateOf({ skuDetail: traffic, ...selected(0, 0), ...fields }));
+    const control = await find();
+    fireEvent.click(control);
+    fireEvent.click(control);
+    now += 999;
+    fireEvent.click(control);
+    expect(navigate.mock.calls).toEqual([[url]]);
+    now += 1;
+    fireEvent.click(control);
+    expect(navigate.mock.calls).toEqual([[url], [url]]);
   });
 });
 

@@ -2,26 +2,24 @@ import { memo, type ReactElement, type ReactNode } from 'react';
 import { PlatformChannel, SystemUiOverlayStyle } from '../../comm_plugin/platform_channel';
 import type { Dispatch } from '../../framework/action';
 import type { BuildContext, ViewService } from '../../framework/logic';
-import { NavigateHandler } from '../../handler/navigate_handler';
 import type { Adv } from '../../model/sku/adv';
-import type { Price } from '../../model/sku/price';
 import type { SkuDetail } from '../../model/sku/sku_detail';
 import { TextStyles } from '../../res/styles';
+import { hostScreenGate } from '../../router/host_screen_gate';
 import { NativeRoutes } from '../../router/native_routes';
 import { Routes } from '../../router/routes';
 import { EmptyPage, EmptyPageState } from '../../ui/empty/empty_page';
-import { LumPicker } from '../../ui/picker/picker';
 import { HtmlText } from '../../ui/text/html_text';
 import { ScreenAdapter } from '../../util/adapt_utils';
 import { Assets } from '../../util/assets';
 import { NetImageUtil } from '../../util/image_utils';
 import { numberText } from '../../util/json';
 import { lineText, textPieces } from '../../util/text_pieces';
-import { Log } from '../../util/log';
 import { Platform } from '../../util/platform';
 import { UIUtil } from '../../util/ui_utils';
 import { FlowDetailActionCreator } from './action';
 import { FlowDetailPageState, type FlowDetailState } from './state';
+import { openDaysPicker } from './days_picker_sheet';
 import { DaysButton } from './view_days_button';
 import { ScreenScope } from './view_screen_scope';
 import { ScrollBody } from './view_scroll_body';
@@ -132,7 +130,7 @@ const Header = memo(function Header({ title }: { title: string | undefined; scre
         type="button"
         className="flow-detail__usage"
         style={{ fontSize: font(13), marginTop: h(18), marginRight: w(15) }}
-        onClick={() => NativeRoutes.toUsageIntro()}
+        onClick={() => hostScreenGate.tap(() => NativeRoutes.toUsageIntro())}
       >
         查看使用说明
         <img
@@ -191,52 +189,12 @@ function _buildPrice(state: FlowDetailState, bold: boolean, withSecondPrice: boo
   );
 }
 
-/** The price list the days picker offers: that of the selected by-days plan. */
-function _selectedPriceList(state: FlowDetailState): readonly Price[] | undefined {
-  const groups = state.skuDetail?.mixFlowGroups;
-  const first = state.firstSelected;
-  const second = state.secondSelected;
-  if (groups === undefined || first === undefined || second === undefined) return undefined;
-  return groups[first]?.flows[second]?.flow?.priceList;
-}
-
-/** The row the picker opens on: the last entry for the selected day count, else the first. */
-export function _preselectedRow(list: readonly Price[], selectedDay: number | undefined): number {
-  let row = 0;
-  list.forEach((p, i) => {
-    if (p.day === selectedDay) row = i;
-  });
-  return row;
-}
-
-function _openDaysPicker(
-  state: FlowDetailState,
-  context: BuildContext,
-  dispatch: Dispatch,
-  current: () => FlowDetailState,
-): void {
-  if (!state.isSelectedDaysType()) return;
-  const list = _selectedPriceList(state);
-  if (list === undefined || list.length === 0) return;
-  LumPicker.showDaysPicker({
-    context,
-    dayList: list.map((p) => `${p.day ?? ''}天`),
-    selectIndex: _preselectedRow(list, state.selectedDay),
-    onConfirm: (i) => {
-      const entry = list[i];
-      if (entry === undefined) return;
-      // The state current at confirmation: a card or adverts that arrived meanwhile are kept.
-      dispatch(FlowDetailActionCreator.stateChangeAction(current().clone({ selectedDay: entry.day })));
-    },
-  });
-}
-
 function _buildDaysPicker(state: FlowDetailState, context: BuildContext, dispatch: Dispatch): ReactElement {
   return (
     <DaysButton
       state={state}
       dayText={state.selectedDay === undefined ? '' : String(state.selectedDay)}
-      onTap={(current) => _openDaysPicker(state, context, dispatch, current)}
+      onTap={(current) => void openDaysPicker(state, context, dispatch, current)}
     />
   );
 }
@@ -272,7 +230,11 @@ function _buildCardLine(state: FlowDetailState, dispatch: Dispatch): ReactElemen
       <button
         type="button"
         className="flow-detail__link"
-        onClick={() => (valid ? dispatch(FlowDetailActionCreator.onPurchaseAction(true)) : NativeRoutes.toBindCard())}
+        onClick={() =>
+          valid
+            ? dispatch(FlowDetailActionCreator.onPurchaseAction(true))
+            : hostScreenGate.tap(() => NativeRoutes.toBindCard())
+        }
       >
         {valid ? '点击购买' : '请先绑卡'}
       </button>
@@ -368,9 +330,7 @@ function _buildIntroSecBlock({ title, contentChild }: IntroSecArgs): ReactElemen
 function _buildProductIntroBlock(context: BuildContext, html: string): ReactElement {
   const text = HtmlText.toRichText(context, _introHtml(html), (target) => {
     // The link goes to the host as it stands: the host takes everything after "url=" as the link.
-    NavigateHandler.navigate(`${WEB_PAGE_URL}?url=${target}`).catch((e: unknown) =>
-      Log.e(`navigate.navigate failed: ${String(e)}`),
-    );
+    hostScreenGate.tap(() => NativeRoutes.toScheme(`${WEB_PAGE_URL}?url=${target}`));
   });
   return _buildIntroSecBlock({
     context,
@@ -473,7 +433,7 @@ const ShareButton = memo(function ShareButton({ skuId, imageUrl, screenHeight }:
       aria-label="分享"
       // A fifth of the real screen height above the bottom, not a design length.
       style={{ bottom: screenHeight / 5 }}
-      onClick={() => NativeRoutes.toTuishouShare(skuId)}
+      onClick={() => hostScreenGate.tap(() => NativeRoutes.toTuishouShare(skuId))}
     >
       {NetImageUtil.placeHolderNetImage({
         url: imageUrl,

@@ -142,15 +142,17 @@ describe('initialisation', () => {
       // The first answer (the client's own) is late; the request's URL step is answered at once.
       apiHost: () => (++calls === 1 ? new Promise<string>((r) => (release = r)) : Promise.resolve(server.url)),
       auth: () => Promise.resolve(AUTH),
+      // Requests of earlier tests may still be arriving: this test counts only its own.
+      userAgent: () => Promise.resolve('ZanfoApp/held'),
     });
-    const sent = server.requests.length;
+    const mine = () => server.requests.filter((r) => r.headers['user-agent'] === 'ZanfoApp/held');
     const pending = request().startRequestForData(Card);
     await new Promise((r) => setTimeout(r, 50));
-    expect(server.requests.length).toBe(sent);
+    expect(mine()).toEqual([]);
     expect(ZFDio.getDio().isOpen).toBe(false);
     release(server.url);
     await expect(pending).resolves.toBeInstanceOf(Card);
-    expect(server.requests[sent]?.headers['token']).toBe(TOKEN);
+    expect(mine().map((r) => r.headers['token'])).toEqual([TOKEN]);
     expect(ZFDio.getDio().options?.baseUrl).toBe(server.url);
   });
 

@@ -3,6 +3,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { slot } from '../../../framework/connector';
 import { Page } from '../../../framework/page';
 import { Adv } from '../../../model/sku/adv';
+import { NavigateHandler } from '../../../handler/navigate_handler';
+import { hostScreenGate } from '../../../router/host_screen_gate';
 import { NativeRoutes } from '../../../router/native_routes';
 import { ScreenAdapter } from '../../../util/adapt_utils';
 import { Assets } from '../../../util/assets';
@@ -115,6 +117,19 @@ describe('AdvListComponent rows', () => {
     showPage(three);
     fireEvent.click(rows()[2] as HTMLElement);
     expect(toScheme).toHaveBeenCalledExactlyOnceWith(three[2]?.link);
+  });
+
+  it('a double tap on rows opens one host screen; a tap once the second is over opens the next', () => {
+    const navigate = vi.spyOn(NavigateHandler, 'navigate').mockResolvedValue(true);
+    let now = 20_000;
+    hostScreenGate.reset(() => now);
+    showPage(three);
+    fireEvent.click(rows()[0] as HTMLElement);
+    fireEvent.click(rows()[2] as HTMLElement);
+    expect(navigate.mock.calls).toEqual([[three[0]?.link]]);
+    now += 1000;
+    fireEvent.click(rows()[2] as HTMLElement);
+    expect(navigate.mock.calls).toEqual([[three[0]?.link], [three[2]?.link]]);
   });
 
   it('missing type and title show as empty text', () => {

@@ -2,6 +2,7 @@ import type { ReactElement, ReactNode } from 'react';
 import type { Dispatch } from '../../../framework/action';
 import type { ViewService } from '../../../framework/logic';
 import type { Adv } from '../../../model/sku/adv';
+import { hostScreenGate } from '../../../router/host_screen_gate';
 import { NativeRoutes } from '../../../router/native_routes';
 import { useScreenWidth } from '../../../ui/base/use_screen_width';
 import { ScreenAdapter } from '../../../util/adapt_utils';
@@ -69,7 +70,7 @@ function _advertItemView(adv: Adv): ReactElement {
         paddingRight: ScreenAdapter.getWidth(15),
       }}
       // Every row is tappable, also one whose link is empty: the host decides what that opens.
-      onClick={() => NativeRoutes.toScheme(link)}
+      onClick={() => hostScreenGate.tap(() => NativeRoutes.toScheme(link))}
     >
       {image('left_bracket_icon', bracket?.width ?? 4, bracket?.height ?? 13)}
       <span className="adv-row__type" style={{ color: TYPE_COLOR, fontSize }}>

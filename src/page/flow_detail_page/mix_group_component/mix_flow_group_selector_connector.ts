@@ -2,6 +2,7 @@ import { Connector } from '../../../framework/connector';
 import type { MixFlowGroup } from '../../../model/sku/mix_flow_group';
 import { FlowUtils } from '../../../util/flow_utils';
 import { ButtonSelectState } from '../button_select_component/state';
+import { customDayOn } from './custom_day';
 import type { MixGroupState } from './state';
 
 type Inputs = [readonly MixFlowGroup[] | undefined, number | undefined, number | undefined];
@@ -30,11 +31,10 @@ export class MixFlowGroupSelectorConnector extends Connector<MixGroupState, Butt
     let next = s;
     if (buttons.selected !== s.firstSelected) {
       const plan = buttons.selected === undefined ? undefined : s.flowGroups?.[buttons.selected]?.flows[0]?.flow;
-      const defaultDays = plan?.flow?.defaultDays;
-      const keepDay =
-        s.secondSelected === 0 && s.selectedDay !== undefined && plan?.getPriceMap().get(s.selectedDay) !== undefined;
+      // Coming from a fixed-day package, the plan starts on its default days even where the old count is priced.
+      const selectedDay = s.secondSelected === 0 ? customDayOn(plan, s.selectedDay) : plan?.flow?.defaultDays;
       next = next.copyWith({
-        selectedDay: keepDay ? s.selectedDay : defaultDays,
+        selectedDay,
         secondSelected: 0,
         secondSelectedPage: 0,
         firstSelected: buttons.selected,

@@ -3,6 +3,7 @@ import type { MixFlow } from '../../../model/sku/mix_flow';
 import { Item } from '../item_select_component/item';
 import { ItemSelectState } from '../item_select_component/state';
 import { setGroupCards } from '../group_selectors';
+import { customDayOn } from './custom_day';
 import type { MixGroupState } from './state';
 
 /** The custom-day card and the fixed-day packages of the chosen capacity. */
@@ -28,8 +29,14 @@ export class MixFlowSelectorConnector extends Connector<MixGroupState, ItemSelec
     return new ItemSelectState(MixFlowSelectorConnector.tag, items, s.secondSelectedPage ?? 0, s.secondSelected);
   }
 
+  /** Choosing the custom-day card puts it on a priced day count: the current one, else the default. */
   set(s: MixGroupState, cards: ItemSelectState): MixGroupState {
-    return setGroupCards(s, cards);
+    const next = setGroupCards(s, cards);
+    if (next === s || cards.selected === s.secondSelected || cards.selected === undefined) return next;
+    const plan = s.selectedGroup()?.flows[cards.selected]?.flow;
+    if (plan === undefined) return next;
+    const selectedDay = customDayOn(plan, s.selectedDay);
+    return selectedDay === next.selectedDay ? next : next.copyWith({ selectedDay });
   }
 }
 
