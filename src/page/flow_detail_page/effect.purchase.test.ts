@@ -36,13 +36,14 @@ const host = vi.hoisted(() => ({
   getCard: vi.fn(),
   navigate: vi.fn(),
   alert: vi.fn(),
+  toast: vi.fn(),
   onEvent: vi.fn(),
 }));
 
 vi.mock('../../manager/auth_manager', () => ({ AuthManager: { isLogin: host.isLogin } }));
 vi.mock('../../handler/user_handler', () => ({ UserHandler: { getCard: host.getCard, updateCard: vi.fn() } }));
 vi.mock('../../handler/navigate_handler', () => ({ NavigateHandler: { navigate: host.navigate } }));
-vi.mock('../../ui/common/ux', () => ({ UX: { alert: host.alert, toast: vi.fn() } }));
+vi.mock('../../ui/common/ux', () => ({ UX: { alert: host.alert, toast: host.toast } }));
 vi.mock('../../manager/event/event_manager', () => ({ EventManager: { onEvent: host.onEvent } }));
 
 const purchase = buildEffect()[FlowDetailAction.onPurchase]!;
@@ -490,6 +491,8 @@ describe('_onPurchase: never an order without a price', () => {
     expect(host.getCard).toHaveBeenCalledTimes(1);
     expect(host.alert).toHaveBeenCalledTimes(dialogs);
     expect(urls()).toEqual([]);
+    // Not a dead button: the buyer is told there is nothing to buy.
+    expect(host.toast.mock.calls).toEqual([['暂无数据']]);
   });
 });
 

@@ -16,6 +16,7 @@ import { hostScreenGate } from '../../router/host_screen_gate';
 import { NativeRoutes } from '../../router/native_routes';
 import { AlertAction } from '../../ui/alert/common_alert_widget';
 import { UX } from '../../ui/common/ux';
+import { IntlUtil } from '../../util/intl_utils';
 import { Log } from '../../util/log';
 import { FlowDetailAction, FlowDetailActionCreator } from './action';
 import { CountDownClock } from './count_down_clock';
@@ -361,7 +362,9 @@ async function _purchase(action: Action, ctx: Ctx): Promise<void> {
   const confirm = (asNewCard: boolean): void => {
     if (price === undefined) {
       Log.e('_onPurchase: the selected plan has no price');
+      // A days plan gets its day count picked; any other says why nothing happens.
       if (ctx.state.isSelectedDaysType()) _pickDays(ctx);
+      else UX.toast(IntlUtil.getString('noData') ?? '');
       return;
     }
     NativeRoutes.toConfirmOrder(asNewCard, { flow: order, flowPkg, price, days, discountFlowId });
