@@ -102,7 +102,7 @@ async function load(fake: FakeContext): Promise<void> {
 }
 
 describe('_loadData', () => {
-  it('makes its four requests one after another and ends with the product, selection, adverts, card and config', async () => {
+  it('asks for the product first, then for the adverts, card and config together, and ends with all of them', async () => {
     const detail = deferred<SkuDetail>();
     const advert = deferred<Adverts>();
     const card = deferred<typeof hostCard>();
@@ -119,14 +119,16 @@ describe('_loadData', () => {
     expect(host.flowDetail).toHaveBeenCalledWith('1012', { discountFlowId: 8 });
     expect(fake.pageStates()).toEqual(['loading']);
     detail.resolve(product('traffic'));
-    await vi.waitFor(() => expect(callOrder()).toEqual(['flowDetail', 'flowAdvert']));
+    await vi.waitFor(() => expect(callOrder()).toEqual(['flowDetail', 'flowAdvert', 'getCard', 'getConfig']));
     expect(host.flowAdvert).toHaveBeenCalledWith('1012');
-    advert.resolve(adverts);
-    await vi.waitFor(() => expect(callOrder()).toEqual(['flowDetail', 'flowAdvert', 'getCard']));
+    expect(fake.pageStates()).toEqual(['loading', 'success']);
+    // The config has answered; nothing lands until the adverts and the card have too.
     card.resolve(hostCard);
+    await Promise.resolve();
+    expect(fake.pageStates()).toEqual(['loading', 'success']);
+    advert.resolve(adverts);
     await running;
 
-    expect(callOrder()).toEqual(['flowDetail', 'flowAdvert', 'getCard', 'getConfig']);
     expect(fake.pageStates()).toEqual(['loading', 'success', 'success']);
     expect(fake.state).toMatchObject({
       pageState: 'success',

@@ -70,9 +70,12 @@ async function _loadData(_action: Action, ctx: Ctx): Promise<void> {
     _change(ctx, { pageState: FlowDetailPageState.fail });
   }
 
-  const adverts = await _optional('flowAdvert', () => FlowDetailApi.flowAdvert(skuId));
-  const card = await _optional('getCard', () => UserHandler.getCard());
-  const config = await _optional('getConfig', () => AppHandler.getConfig());
+  // None of the three waits for another; they land together, as one change.
+  const [adverts, card, config] = await Promise.all([
+    _optional('flowAdvert', () => FlowDetailApi.flowAdvert(skuId)),
+    _optional('getCard', () => UserHandler.getCard()),
+    _optional('getConfig', () => AppHandler.getConfig()),
+  ]);
   _change(ctx, { advs: adverts?.adverts, card, config });
 }
 

@@ -107,12 +107,16 @@ export abstract class BaseRequest {
    */
   async startRequest(): Promise<this> {
     const dio = ZFDio.getDio();
-    const url = await this.requestUrl();
+    // The URL's question and the header steps' questions go to the host together.
+    const asked = this.requestUrl();
+    const prepared = dio.prepare();
+    const url = await asked;
     try {
       this.response = await dio.request(url, {
         method: HTTP_METHODS[this.requestMethod().type],
         query: encodeParams(this._getParams()),
         signal: this.cancelToken.signal,
+        prepared,
       });
     } catch (e) {
       this.error = e;

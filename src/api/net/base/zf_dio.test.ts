@@ -55,6 +55,26 @@ describe('headers', () => {
     expect(host.calls.filter((c) => c !== 'apiHost')).toEqual(['app.getUserAgent', 'user.getAuth']);
   });
 
+  it('asks for the URL, the user agent and the token together, not one after the other', async () => {
+    const { installFakeHost, request, Card } = await freshModules();
+    const held: (() => void)[] = [];
+    const later = <T,>(value: T) => new Promise<T>((r) => held.push(() => r(value)));
+    const host = installFakeHost({
+      apiHost: () => later(server.url),
+      userAgent: () => later('ZanfoApp/5.1 (Android 14)'),
+      auth: () => later(AUTH),
+    });
+    const sent = server.requests.length;
+    const pending = request().startRequestForData(Card);
+    await vi.waitFor(() => expect(host.calls).toEqual(['apiHost', 'apiHost', 'app.getUserAgent', 'user.getAuth']));
+    expect(server.requests.length).toBe(sent);
+    // Answered last to first: the request still carries each answer in its own header.
+    for (const release of held.reverse()) release();
+    await expect(pending).resolves.toBeInstanceOf(Card);
+    expect(server.requests[sent]?.headers['user-agent']).toBe('ZanfoApp/5.1 (Android 14)');
+    expect(server.requests[sent]?.headers['token']).toBe(TOKEN);
+  });
+
   it('sends an empty TOKEN when nobody is logged in', async () => {
     const { installFakeHost, request, Card } = await freshModules();
     installFakeHost({ apiHost: () => Promise.resolve(server.url), auth: () => Promise.resolve(undefined) });
