@@ -1,6 +1,6 @@
-import { render } from 'react-dom';
-import { createApp } from './app';
 import { setupLocator } from './service_locator';
+import { openBridge, startFirstLoad } from './start_up';
+import { Log } from './util/log';
 
 /** The host's start route, from the `route` page parameter; "/" when it gave none. */
 function initialRoute(): string {
@@ -9,9 +9,13 @@ function initialRoute(): string {
 
 export function main(): void {
   setupLocator();
-  const root = document.getElementById('root');
-  if (!root) throw new Error('the page has no #root element');
-  render(createApp(initialRoute()), root);
+  const route = initialRoute();
+  openBridge();
+  startFirstLoad(route);
+  // Fetched beside this chunk (the page preloads it); it takes over the product request in flight.
+  import('./show_app')
+    .then((m) => m.showApp(route))
+    .catch((e: unknown) => Log.e(`the page did not start: ${String(e)}`));
 }
 
 main();

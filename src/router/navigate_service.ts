@@ -1,4 +1,4 @@
-import { NavigatorKey, type NavigatorState } from './navigator';
+import { NavigatorKey, type NavigatorState } from './navigator_key';
 
 /** Holds the key of the module's navigator; the host's "navigate" calls reach it through here. */
 export class NavigateService {

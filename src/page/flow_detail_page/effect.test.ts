@@ -26,6 +26,7 @@ import {
   WHITE_RECHARGE_ABLE,
 } from './flow_detail_test_data';
 import { initState, type FlowDetailState } from './state';
+import { startProductLoad, takeProductLoad } from './started_load';
 
 const host = vi.hoisted(() => ({
   flowDetail: vi.fn(),
@@ -102,6 +103,47 @@ async function load(fake: FakeContext): Promise<void> {
 }
 
 describe('_loadData', () => {
+  it('takes over the product request the start-up sent for its product, once', async () => {
+    host.flowDetail.mockResolvedValue(product('traffic'));
+    startProductLoad('1012', 8);
+    expect(host.flowDetail).toHaveBeenCalledExactlyOnceWith('1012', { discountFlowId: 8 });
+    const fake = page([
+      ['sku_id', '1012'],
+      ['discount_flow_id', '8'],
+    ]);
+    await load(fake);
+    expect(host.flowDetail).toHaveBeenCalledTimes(1);
+    expect(fake.state.pageState).toBe('success');
+    // A retry asks again.
+    await load(fake);
+    expect(host.flowDetail).toHaveBeenCalledTimes(2);
+  });
+
+  it('asks for its own product when the start-up sent another one', async () => {
+    host.flowDetail.mockResolvedValue(product('traffic'));
+    startProductLoad('1012', undefined);
+    const fake = page([
+      ['sku_id', '1012'],
+      ['discount_flow_id', '8'],
+    ]);
+    await load(fake);
+    expect(host.flowDetail.mock.calls).toEqual([
+      ['1012', { discountFlowId: undefined }],
+      ['1012', { discountFlowId: 8 }],
+    ]);
+    expect(takeProductLoad('1012', undefined)).toBeInstanceOf(Promise);
+  });
+
+  it('fails the page with a start-up request that failed', async () => {
+    host.flowDetail.mockRejectedValue(new Error('network'));
+    startProductLoad('1001', undefined);
+    const fake = page([['sku_id', '1001']]);
+    await load(fake);
+    expect(host.flowDetail).toHaveBeenCalledTimes(1);
+    expect(fake.pageStates().slice(0, 2)).toEqual(['loading', 'fail']);
+    expect(fake.state.pageState).toBe('fail');
+  });
+
   it('asks for the product first, then for the adverts, card and config together, and ends with all of them', async () => {
     const detail = deferred<SkuDetail>();
     const advert = deferred<Adverts>();

@@ -13,12 +13,13 @@ import type { FlowPkg } from '../../model/sku/flow_pkg';
 import type { Sku } from '../../model/sku/sku';
 import type { SkuDetail } from '../../model/sku/sku_detail';
 import { NativeRoutes } from '../../router/native_routes';
-import { AlertAction } from '../../ui/alert/common_alert_widget';
+import { AlertAction } from '../../ui/alert/alert_action';
 import { UX } from '../../ui/common/ux';
 import { Log } from '../../util/log';
 import { FlowDetailAction, FlowDetailActionCreator } from './action';
 import { CountDownClock } from './count_down_clock';
 import type { ScrollController } from './scroll_controller';
+import { takeProductLoad } from './started_load';
 import { FlowDetailPageState, readDecimalInt, type FlowDetailFields, type FlowDetailState } from './state';
 
 type Ctx = Context<FlowDetailState>;
@@ -49,7 +50,9 @@ async function _loadData(_action: Action, ctx: Ctx): Promise<void> {
   try {
     clocks.get(ctx)?.stop();
     _change(ctx, { pageState: FlowDetailPageState.loading });
-    const product = await FlowDetailApi.flowDetail(skuId, { discountFlowId });
+    // The start-up may have sent this very request already, before the page code had loaded.
+    const product = await (takeProductLoad(skuId, discountFlowId) ??
+      FlowDetailApi.flowDetail(skuId, { discountFlowId }));
     if (product === undefined || !_verify(product)) {
       _change(ctx, { pageState: FlowDetailPageState.fail });
       return;

@@ -1,11 +1,11 @@
-import { createElement } from 'react';
 import type { BuildContext } from '../../framework/logic';
 import { UXHandler } from '../../handler/ux_hander';
 import { NavigateService } from '../../router/navigate_service';
-import type { NavigatorState } from '../../router/navigator';
+import type { NavigatorState } from '../../router/navigator_key';
 import { locator } from '../../service_locator';
 import { Log } from '../../util/log';
-import { CommonAlertWidget, type AlertAction } from '../alert/common_alert_widget';
+import type { AlertAction } from '../alert/alert_action';
+import { alertRoute } from '../alert/common_alert_widget';
 
 /** The navigator the module's dialogs are pushed on, once the application frame is mounted. */
 export function modalNavigator(): NavigatorState | undefined {
@@ -33,17 +33,7 @@ export const UX = {
       Log.e(`UX.alert without a navigator: ${args.title}`);
       return Promise.resolve(undefined);
     }
-    return navigator.push<string>({
-      barrierDismissible: true,
-      build: (close) =>
-        createElement(CommonAlertWidget, {
-          title: args.title,
-          content: args.content,
-          actions: args.actions,
-          barrierDismissible: true,
-          close,
-        }),
-    });
+    return navigator.push(alertRoute(args));
   },
 
   /** Asks the host for a native toast and does not wait; a host that cannot show one changes nothing. */
