@@ -68,7 +68,8 @@ if (import.meta.url === `file://${process.argv[1]}`) {
   const { entry, preloaded } = startUpFiles();
   const startUp = sum(entry);
   const atStart = startUp + sum(preloaded);
-  const verdict = (size, budget) => `${kb(size)} (${size <= budget ? 'within' : 'OVER'} the ${budget / 1024} KB budget)`;
+  const verdict = (size, budget) =>
+    `${kb(size)} (${size <= budget ? 'within' : 'OVER'} the ${budget / 1024} KB budget)`;
   console.log(`start-up chunk (${entry.join(', ')}): ${verdict(startUp, START_UP_BUDGET_BYTES)}`);
   console.log(`JS fetched at start, with the preloaded screen code: ${kb(atStart)}`);
   console.log(`gzipped JS+CSS: ${verdict(total, TOTAL_BUDGET_BYTES)}`);
