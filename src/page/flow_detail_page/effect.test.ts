@@ -40,7 +40,15 @@ const host = vi.hoisted(() => ({
 }));
 
 vi.mock('../../api/flow_detail/flow_detail', () => ({
-  FlowDetailApi: { flowDetail: host.flowDetail, flowAdvert: host.flowAdvert },
+  FlowDetailApi: {
+    flowDetail: host.flowDetail,
+    flowAdvert: host.flowAdvert,
+    // What the start-up sends: the same request as flowDetail.
+    flowDetailRequest: (skuId: string, options: unknown) => ({
+      startRequestForData: () => host.flowDetail(skuId, options) as Promise<unknown>,
+      sent: Promise.resolve(),
+    }),
+  },
 }));
 vi.mock('../../api/card/card', () => ({ CardApi: { cardList: host.cardList } }));
 vi.mock('../../handler/user_handler', () => ({

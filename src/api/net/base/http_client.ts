@@ -197,7 +197,14 @@ export class HttpClient {
    */
   async request(
     url: string,
-    init: { method: HttpMethod; query: string; signal: AbortSignal; prepared?: Promise<readonly unknown[]> },
+    init: {
+      method: HttpMethod;
+      query: string;
+      signal: AbortSignal;
+      prepared?: Promise<readonly unknown[]>;
+      /** Called when every request step has run and the request goes to the network. */
+      onSend?: () => void;
+    },
   ): Promise<ClientResponse> {
     const fullUrl = init.query === '' ? url : `${url}${url.includes('?') ? '&' : '?'}${init.query}`;
     const aborted = abortion(init.signal);
@@ -212,7 +219,11 @@ export class HttpClient {
       const signal = eitherSignal(init.signal, expiry.signal);
       // Racing the abort also ends a request whose header step is still waiting for the host.
       const response = await Promise.race([
-        client(fullUrl, { method: init.method, signal, hooks: { beforeRequest: this._beforeRequest(prepared) } }),
+        client(fullUrl, {
+          method: init.method,
+          signal,
+          hooks: { beforeRequest: [...this._beforeRequest(prepared), () => init.onSend?.()] },
+        }),
         aborted.promise,
       ]);
       const data = await Promise.race([
