@@ -148,8 +148,12 @@ describe('the log', () => {
       .catch(() => {});
     server.answer({ hang: true });
     const cancelled = request();
-    setTimeout(() => cancelled.cancel(), 30);
-    await cancelled.startRequestForData(Card).catch(() => {});
+    const before = server.requests.length;
+    const hanging = cancelled.startRequestForData(Card).catch(() => {});
+    // Cancelled once the server has it: a request still on its way would reach the next test's count.
+    await vi.waitFor(() => expect(server.requests.length).toBe(before + 1));
+    cancelled.cancel();
+    await hanging;
     await vi.waitFor(() => expect(logs.some((l) => l.startsWith('code:404'))).toBe(true));
 
     expect(logs).toContain(
