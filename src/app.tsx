@@ -4,6 +4,8 @@ import { NavigateService } from './router/navigate_service';
 import { Routes, type RouteParams } from './router/routes';
 import { locator } from './service_locator';
 import { openBridge } from './start_up';
+// The alert dialog installs itself for UX.alert; the purchase flow may need it at any tap.
+import './ui/alert/common_alert_widget';
 import { ScreenAdapter } from './util/adapt_utils';
 import { Log, messageText } from './util/log';
 

@@ -5,6 +5,7 @@ import { useModalDialog } from '../base/use_modal_dialog';
 import { useScreenWidth } from '../base/use_screen_width';
 import { useVisibleViewport } from '../base/use_visible_viewport';
 import type { ModalRoute } from '../../router/navigator_key';
+import { installAlertRoute } from '../common/ux';
 import '../base/modal_dialog.css';
 import './common_alert_widget.css';
 
@@ -151,3 +152,5 @@ export function alertRoute(args: {
     ),
   };
 }
+
+installAlertRoute(alertRoute);
