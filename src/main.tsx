@@ -1,4 +1,5 @@
-import { setupLocator } from './service_locator';
+import { NavigateService } from './router/navigate_service';
+import { locator, setupLocator } from './service_locator';
 import { openBridge, startFirstLoad } from './start_up';
 import { Log } from './util/log';
 import { startedLoadSent } from './page/flow_detail_page/started_load';
@@ -19,10 +20,11 @@ export function main(): void {
   // request in flight. It runs once that request has gone out: run earlier, its one long task would
   // hold the host's answers back, and the request with them. A host slow to answer delays it at
   // most SCREEN_WAIT_MS.
-  void Promise.race([startedLoadSent(), new Promise((r) => setTimeout(r, SCREEN_WAIT_MS))])
+  const screen = Promise.race([startedLoadSent(), new Promise((r) => setTimeout(r, SCREEN_WAIT_MS))])
     .then(() => import('./show_app'))
-    .then((m) => m.showApp(route))
-    .catch((e: unknown) => Log.e(`the page did not start: ${String(e)}`));
+    .then((m) => m.showApp(route));
+  screen.catch((e: unknown) => Log.e(`the page did not start: ${String(e)}`));
+  locator.get(NavigateService).waitForScreen(screen);
 }
 
 main();
