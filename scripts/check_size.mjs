@@ -1,9 +1,13 @@
-// Fails when the gzipped JS and CSS the module ships grow past the budget: `node scripts/check_size.mjs [folder]`.
-import { readdirSync, readFileSync, statSync } from 'node:fs';
-import { join, extname, resolve, sep } from 'node:path';
+// Fails when the gzipped JS the page runs at start, or all the JS and CSS the module ships, grow
+// past their budgets: `node scripts/check_size.mjs [folder]` (default dist/). The start-up chunk is
+// the entry script of index.html with the chunks it imports statically: what runs before the product
+// request goes out. The screen code the page preloads beside it is printed too.
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
+import { join, extname, dirname, normalize, relative, resolve, sep } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-const BUDGET_BYTES = 100 * 1024;
+const START_UP_BUDGET_BYTES = 45 * 1024;
+const TOTAL_BUDGET_BYTES = 90 * 1024;
 // The folder to measure: the first argument, else dist/.
 const dist = resolve(process.argv[2] ?? new URL('../dist/', import.meta.url).pathname) + sep;
 
@@ -15,25 +19,64 @@ function* files(dir) {
   }
 }
 
+const gzipped = (file) => gzipSync(readFileSync(file), { level: 9 }).length;
+
 export function gzippedSize() {
   let total = 0;
   const rows = [];
   for (const f of files(dist)) {
-    const size = gzipSync(readFileSync(f), { level: 9 }).length;
+    const size = gzipped(f);
     rows.push([f.slice(dist.length), size]);
     total += size;
   }
   return { total, rows };
 }
 
+/** `file` (relative to dist/) and every chunk it imports statically, transitively. */
+function withStaticImports(file, seen = new Set()) {
+  if (seen.has(file)) return seen;
+  seen.add(file);
+  const code = readFileSync(join(dist, file), 'utf8');
+  // Static imports only: `import … from"./x.js"` and `import"./x.js"`; `import("./x.js")` loads later.
+  for (const m of code.matchAll(/(?:\bfrom|\bimport)\s*["'](\.{1,2}\/[^"']+\.js)["']/g)) {
+    withStaticImports(relative(dist, normalize(join(dist, dirname(file), m[1]))), seen);
+  }
+  return seen;
+}
+
+/** The entry scripts and the preloaded chunks that index.html names, with their static imports. */
+export function startUpFiles() {
+  const html = readFileSync(join(dist, 'index.html'), 'utf8');
+  const refs = (re) => [...html.matchAll(re)].map((m) => normalize(m[1]));
+  const entry = new Set();
+  for (const f of refs(/<script[^>]*type="module"[^>]*src="([^"]+)"/g)) withStaticImports(f, entry);
+  const preloaded = new Set();
+  for (const f of refs(/<link[^>]*rel="modulepreload"[^>]*href="([^"]+)"/g)) withStaticImports(f, preloaded);
+  for (const f of entry) preloaded.delete(f);
+  return { entry: [...entry], preloaded: [...preloaded] };
+}
+
+const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`;
+const sum = (list) => list.reduce((s, f) => s + gzipped(join(dist, f)), 0);
+
 if (import.meta.url === `file://${process.argv[1]}`) {
-  const { total, rows } = gzippedSize();
-  for (const [f, s] of rows) console.log(`${(s / 1024).toFixed(1).padStart(7)} KB  ${f}`);
-  const verdict = total <= BUDGET_BYTES ? 'within' : 'OVER';
-  console.log(`gzipped JS+CSS: ${(total / 1024).toFixed(1)} KB (${verdict} the ${BUDGET_BYTES / 1024} KB budget)`);
-  if (rows.length === 0) {
-    console.error(`no JS or CSS in ${dist}: build first`);
+  if (!existsSync(join(dist, 'index.html'))) {
+    console.error(`no index.html in ${dist}: build first`);
     process.exit(1);
   }
-  if (total > BUDGET_BYTES) process.exit(1);
+  const { total, rows } = gzippedSize();
+  for (const [f, s] of rows) console.log(`${kb(s).padStart(8)}  ${f}`);
+  const { entry, preloaded } = startUpFiles();
+  const startUp = sum(entry);
+  const atStart = startUp + sum(preloaded);
+  const verdict = (size, budget) =>
+    `${kb(size)} (${size <= budget ? 'within' : 'OVER'} the ${budget / 1024} KB budget)`;
+  console.log(`start-up chunk (${entry.join(', ')}): ${verdict(startUp, START_UP_BUDGET_BYTES)}`);
+  console.log(`JS fetched at start, with the preloaded screen code: ${kb(atStart)}`);
+  console.log(`gzipped JS+CSS: ${verdict(total, TOTAL_BUDGET_BYTES)}`);
+  if (rows.length === 0 || entry.length === 0) {
+    console.error(`no scripts in ${dist}: build first`);
+    process.exit(1);
+  }
+  if (startUp > START_UP_BUDGET_BYTES || total > TOTAL_BUDGET_BYTES) process.exit(1);
 }

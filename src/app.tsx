@@ -1,12 +1,11 @@
 import type { ReactElement, ReactNode } from 'react';
-import { CommPlugin } from './comm_plugin/comm_plugin';
-import { PlatformChannel, SystemUiOverlayStyle } from './comm_plugin/platform_channel';
-import { NavigateHandler } from './handler/navigate_handler';
-import { UserHandler } from './handler/user_handler';
 import { Navigator } from './router/navigator';
 import { NavigateService } from './router/navigate_service';
 import { Routes, type RouteParams } from './router/routes';
 import { locator } from './service_locator';
+import { openBridge } from './start_up';
+// The alert dialog installs itself for UX.alert; the purchase flow may need it at any tap.
+import './ui/alert/common_alert_widget';
 import { trackInputModality } from './ui/base/input_modality';
 import { ScreenAdapter } from './util/adapt_utils';
 import { Log, messageText } from './util/log';
@@ -35,10 +34,8 @@ export function generateRoute(name: string, args: unknown): ReactNode {
  * the host the module is ready, and shows the page the route names (or an empty box).
  */
 export function createApp(initialRoute: string): ReactElement {
-  const plugin = CommPlugin.instance;
-  plugin.addMethodCallHandler(new NavigateHandler());
-  plugin.addMethodCallHandler(new UserHandler());
-  PlatformChannel.moduleReady();
+  // Done already by the start-up when the module runs from its entry; doing it again changes nothing.
+  openBridge();
 
   ScreenAdapter.setDesignWH(375, 667);
   trackInputModality();
@@ -47,6 +44,5 @@ export function createApp(initialRoute: string): ReactElement {
   const home = route ? route.page.buildPage(route.params) : <EmptyBox />;
 
   const navigateService = locator.get(NavigateService);
-  PlatformChannel.setSystemUIOverlayStyle(SystemUiOverlayStyle.dark);
   return <Navigator navigatorKey={navigateService.key} home={home} onGenerateRoute={generateRoute} />;
 }

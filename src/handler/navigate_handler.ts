@@ -17,9 +17,12 @@ export class NavigateHandler implements CommMethodCallHandler {
     return PluginInvoker.invoke('navigate.close', undefined, 'boolean');
   }
 
-  onMethodCall(call: CommMethodCall): boolean | undefined {
+  onMethodCall(call: CommMethodCall): boolean | undefined | Promise<boolean | undefined> {
     const method = call.method;
     if (method === undefined || method === '') return undefined;
+    // Asked between module.ready and the screen code's first build: answered once it is there.
+    const loading = method === 'canPop' || method === 'pop' ? locator.get(NavigateService).screenLoading : undefined;
+    if (loading !== undefined) return loading.then(() => this.onMethodCall(call));
     if (method === 'canPop') return locator.get(NavigateService).canPop();
     if (method === 'pop') {
       locator.get(NavigateService).pop();

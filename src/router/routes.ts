@@ -4,9 +4,9 @@ import { PlatformChannel } from '../comm_plugin/platform_channel';
 import { Log } from '../util/log';
 import { Platform } from '../util/platform';
 import { FlowDetailPage } from '../page/flow_detail_page/page';
+import { FLOW_DETAIL, splitRoute, type RouteParams } from './route_query';
 
-/** Decoded query parameters in first-seen key order; an empty or "null" value is absent. */
-export type RouteParams = ReadonlyMap<string, string | undefined>;
+export type { RouteParams } from './route_query';
 
 /** What the route table holds for a path. */
 export interface RoutePage {
@@ -21,33 +21,7 @@ export interface ParseRouteResult {
   readonly params: RouteParams | undefined;
 }
 
-const FLOW_DETAIL = 'zanfo://coreapi/product/flow';
-
 let _pages: ReadonlyMap<string, RoutePage> | undefined;
-
-class MalformedQuery extends Error {}
-
-// "+" is a space, %XX one UTF-8 byte; a broken escape or broken UTF-8 makes the whole route unusable.
-function decodeComponent(text: string): string {
-  try {
-    return decodeURIComponent(text.replace(/\+/g, ' '));
-  } catch {
-    throw new MalformedQuery();
-  }
-}
-
-// Form rules: "&" separates, the first "=" splits; the last of a repeated key wins its first place.
-function splitQuery(query: string): Map<string, string> {
-  const params = new Map<string, string>();
-  for (const piece of query.split('&')) {
-    if (piece === '' || piece.startsWith('=')) continue;
-    const eq = piece.indexOf('=');
-    const key = eq < 0 ? piece : piece.slice(0, eq);
-    const value = eq < 0 ? '' : piece.slice(eq + 1);
-    params.set(decodeComponent(key), decodeComponent(value));
-  }
-  return params;
-}
 
 export const Routes = {
   flowDetail: FLOW_DETAIL,
@@ -60,28 +34,11 @@ export const Routes = {
 
   /** Resolves `<path>[?<query>]` against the route table; absent for anything it does not serve. */
   parseRoute(route: string | null | undefined): ParseRouteResult | undefined {
-    if (route === undefined || route === null || route === '') return undefined;
-    const pieces = route.split('?');
-    const path = pieces[0] ?? '';
-    const query = pieces.length > 1 ? pieces[1] : undefined;
-
-    const page = Routes.pages.get(path);
+    const parts = splitRoute(route);
+    if (parts === undefined) return undefined;
+    const page = Routes.pages.get(parts.path);
     if (!page) return undefined;
-
-    let params: Map<string, string | undefined> | undefined;
-    if (query !== undefined && query !== '') {
-      let decoded: Map<string, string>;
-      try {
-        decoded = splitQuery(query);
-      } catch (e) {
-        if (e instanceof MalformedQuery) return undefined;
-        throw e;
-      }
-      params = new Map();
-      for (const [key, value] of decoded) params.set(key, value === '' || value === 'null' ? undefined : value);
-      if (params.size === 0) params = undefined;
-    }
-    return { scheme: path, page, params };
+    return { scheme: parts.path, page, params: parts.params };
   },
 
   /** Leaves the module: iOS closes it through the host, Android pops the host screen. Does not wait. */

@@ -10,9 +10,15 @@ export class FlowDetailApi {
     skuId: string,
     options: { discountFlowId?: number | undefined } = {},
   ): Promise<SkuDetail | undefined> {
-    return new ZanfoRequest({ apiPath: Api.productDetail + skuId, requestType: RequestType.get })
-      .addParam('discount_flow_id', options.discountFlowId)
-      .startRequestForData(SkuDetail);
+    return FlowDetailApi.flowDetailRequest(skuId, options).startRequestForData(SkuDetail);
+  }
+
+  /** The request behind `flowDetail`, not yet started, for a caller that needs to know when it has gone out. */
+  static flowDetailRequest(skuId: string, options: { discountFlowId?: number | undefined } = {}): ZanfoRequest {
+    return new ZanfoRequest({ apiPath: Api.productDetail + skuId, requestType: RequestType.get }).addParam(
+      'discount_flow_id',
+      options.discountFlowId,
+    );
   }
 
   static flowAdvert(skuId: string): Promise<Adverts | undefined> {

@@ -26,6 +26,7 @@ import {
   WHITE_RECHARGE_ABLE,
 } from './flow_detail_test_data';
 import { initState, type FlowDetailState } from './state';
+import { startProductLoad, takeProductLoad } from './started_load';
 
 const host = vi.hoisted(() => ({
   flowDetail: vi.fn(),
@@ -39,7 +40,15 @@ const host = vi.hoisted(() => ({
 }));
 
 vi.mock('../../api/flow_detail/flow_detail', () => ({
-  FlowDetailApi: { flowDetail: host.flowDetail, flowAdvert: host.flowAdvert },
+  FlowDetailApi: {
+    flowDetail: host.flowDetail,
+    flowAdvert: host.flowAdvert,
+    // What the start-up sends: the same request as flowDetail.
+    flowDetailRequest: (skuId: string, options: unknown) => ({
+      startRequestForData: () => host.flowDetail(skuId, options) as Promise<unknown>,
+      sent: Promise.resolve(),
+    }),
+  },
 }));
 vi.mock('../../api/card/card', () => ({ CardApi: { cardList: host.cardList } }));
 vi.mock('../../handler/user_handler', () => ({
@@ -102,7 +111,48 @@ async function load(fake: FakeContext): Promise<void> {
 }
 
 describe('_loadData', () => {
-  it('makes its four requests one after another and ends with the product, selection, adverts, card and config', async () => {
+  it('takes over the product request the start-up sent for its product, once', async () => {
+    host.flowDetail.mockResolvedValue(product('traffic'));
+    startProductLoad('1012', 8);
+    expect(host.flowDetail).toHaveBeenCalledExactlyOnceWith('1012', { discountFlowId: 8 });
+    const fake = page([
+      ['sku_id', '1012'],
+      ['discount_flow_id', '8'],
+    ]);
+    await load(fake);
+    expect(host.flowDetail).toHaveBeenCalledTimes(1);
+    expect(fake.state.pageState).toBe('success');
+    // A retry asks again.
+    await load(fake);
+    expect(host.flowDetail).toHaveBeenCalledTimes(2);
+  });
+
+  it('asks for its own product when the start-up sent another one', async () => {
+    host.flowDetail.mockResolvedValue(product('traffic'));
+    startProductLoad('1012', undefined);
+    const fake = page([
+      ['sku_id', '1012'],
+      ['discount_flow_id', '8'],
+    ]);
+    await load(fake);
+    expect(host.flowDetail.mock.calls).toEqual([
+      ['1012', { discountFlowId: undefined }],
+      ['1012', { discountFlowId: 8 }],
+    ]);
+    expect(takeProductLoad('1012', undefined)).toBeInstanceOf(Promise);
+  });
+
+  it('fails the page with a start-up request that failed', async () => {
+    host.flowDetail.mockRejectedValue(new Error('network'));
+    startProductLoad('1001', undefined);
+    const fake = page([['sku_id', '1001']]);
+    await load(fake);
+    expect(host.flowDetail).toHaveBeenCalledTimes(1);
+    expect(fake.pageStates().slice(0, 2)).toEqual(['loading', 'fail']);
+    expect(fake.state.pageState).toBe('fail');
+  });
+
+  it('asks for the product first, then for the adverts, card and config together, and ends with all of them', async () => {
     const detail = deferred<SkuDetail>();
     const advert = deferred<Adverts>();
     const card = deferred<typeof hostCard>();
@@ -119,14 +169,16 @@ describe('_loadData', () => {
     expect(host.flowDetail).toHaveBeenCalledWith('1012', { discountFlowId: 8 });
     expect(fake.pageStates()).toEqual(['loading']);
     detail.resolve(product('traffic'));
-    await vi.waitFor(() => expect(callOrder()).toEqual(['flowDetail', 'flowAdvert']));
+    await vi.waitFor(() => expect(callOrder()).toEqual(['flowDetail', 'flowAdvert', 'getCard', 'getConfig']));
     expect(host.flowAdvert).toHaveBeenCalledWith('1012');
-    advert.resolve(adverts);
-    await vi.waitFor(() => expect(callOrder()).toEqual(['flowDetail', 'flowAdvert', 'getCard']));
+    expect(fake.pageStates()).toEqual(['loading', 'success']);
+    // The config has answered; nothing lands until the adverts and the card have too.
     card.resolve(hostCard);
+    await Promise.resolve();
+    expect(fake.pageStates()).toEqual(['loading', 'success']);
+    advert.resolve(adverts);
     await running;
 
-    expect(callOrder()).toEqual(['flowDetail', 'flowAdvert', 'getCard', 'getConfig']);
     expect(fake.pageStates()).toEqual(['loading', 'success', 'success']);
     expect(fake.state).toMatchObject({
       pageState: 'success',

@@ -14,7 +14,7 @@ import type { Sku } from '../../model/sku/sku';
 import type { SkuDetail } from '../../model/sku/sku_detail';
 import { hostScreenGate } from '../../router/host_screen_gate';
 import { NativeRoutes } from '../../router/native_routes';
-import { AlertAction } from '../../ui/alert/common_alert_widget';
+import { AlertAction } from '../../ui/alert/alert_action';
 import { UX } from '../../ui/common/ux';
 import { IntlUtil } from '../../util/intl_utils';
 import { Log } from '../../util/log';
@@ -22,6 +22,7 @@ import { FlowDetailAction, FlowDetailActionCreator } from './action';
 import { CountDownClock } from './count_down_clock';
 import { openDaysPicker } from './days_picker_sheet';
 import type { ScrollController } from './scroll_controller';
+import { takeProductLoad } from './started_load';
 import { FlowDetailPageState, readDecimalInt, type FlowDetailFields, type FlowDetailState } from './state';
 
 type Ctx = Context<FlowDetailState>;
@@ -52,7 +53,9 @@ async function _loadData(_action: Action, ctx: Ctx): Promise<void> {
   try {
     clocks.get(ctx)?.stop();
     _change(ctx, { pageState: FlowDetailPageState.loading });
-    const product = await FlowDetailApi.flowDetail(skuId, { discountFlowId });
+    // The start-up may have sent this very request already, before the page code had loaded.
+    const product = await (takeProductLoad(skuId, discountFlowId) ??
+      FlowDetailApi.flowDetail(skuId, { discountFlowId }));
     if (product === undefined || !_verify(product)) {
       _change(ctx, { pageState: FlowDetailPageState.fail });
       return;
@@ -73,9 +76,12 @@ async function _loadData(_action: Action, ctx: Ctx): Promise<void> {
     _change(ctx, { pageState: FlowDetailPageState.fail });
   }
 
-  const adverts = await _optional('flowAdvert', () => FlowDetailApi.flowAdvert(skuId));
-  const card = await _optional('getCard', () => UserHandler.getCard());
-  const config = await _optional('getConfig', () => AppHandler.getConfig());
+  // None of the three waits for another; they land together, as one change.
+  const [adverts, card, config] = await Promise.all([
+    _optional('flowAdvert', () => FlowDetailApi.flowAdvert(skuId)),
+    _optional('getCard', () => UserHandler.getCard()),
+    _optional('getConfig', () => AppHandler.getConfig()),
+  ]);
   _change(ctx, { advs: adverts?.adverts, card, config });
 }
 

@@ -5,9 +5,12 @@ import type { Flow } from '../../model/sku/flow';
 import type { FlowPkg } from '../../model/sku/flow_pkg';
 import type { MixFlow } from '../../model/sku/mix_flow';
 import type { SkuDetail } from '../../model/sku/sku_detail';
-import type { RouteParams } from '../../router/routes';
+import type { RouteParams } from '../../router/route_query';
 import type { JsonNumber } from '../../util/json';
+import { readRouteParams } from './route_params';
 import { ScrollController } from './scroll_controller';
+
+export { readDecimalInt } from './route_params';
 
 /** Load state of the page. */
 export const FlowDetailPageState = {
@@ -69,16 +72,6 @@ export class Selected {
       other.secondSelectedPage === this.secondSelectedPage
     );
   }
-}
-
-/**
- * A decimal integer as route parameters carry it ("17", "-3", "+5"); anything else, or a value
- * too large to hold exactly, is not one.
- */
-export function readDecimalInt(text: string | undefined): number | undefined {
-  if (text === undefined || !/^[+-]?\d+$/.test(text)) return undefined;
-  const n = Number(text);
-  return Number.isSafeInteger(n) ? n : undefined;
 }
 
 const BUY_SERVICE = '购买服务';
@@ -321,12 +314,11 @@ function at<T>(list: readonly T[] | undefined, index: number | undefined): T | u
 
 /** The page's initial state from the route parameters; an absent map counts as empty. */
 export function initState(params: RouteParams | undefined): FlowDetailState {
-  const p = params ?? new Map<string, string | undefined>();
-  const param = (key: string): string | undefined => (p.has(key) ? p.get(key) : '');
+  const { skuId, pkgId, discountFlowId } = readRouteParams(params);
   return new FlowDetailState({
-    skuId: param('sku_id'),
-    pkgId: param('pkg_id'),
-    discountFlowId: readDecimalInt(param('discount_flow_id')),
+    skuId,
+    pkgId,
+    discountFlowId,
     skuDetail: undefined,
     firstSelected: undefined,
     firstSelectedPage: undefined,

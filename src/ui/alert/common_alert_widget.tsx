@@ -1,28 +1,15 @@
 import { Fragment, useId, useRef, type MouseEvent, type ReactElement } from 'react';
 import { ScreenAdapter } from '../../util/adapt_utils';
+import { ALERT_ACTION_DEFAULT_COLOR, type AlertAction } from './alert_action';
 import { useModalDialog } from '../base/use_modal_dialog';
 import { useScreenWidth } from '../base/use_screen_width';
 import { useVisibleViewport } from '../base/use_visible_viewport';
+import type { ModalRoute } from '../../router/navigator_key';
+import { installAlertRoute } from '../common/ux';
 import '../base/modal_dialog.css';
 import './common_alert_widget.css';
 
-/** Label colour of a button that does not name its own. */
-export const ALERT_ACTION_DEFAULT_COLOR = '#4444FF';
-
-/** One button of an alert. */
-export class AlertAction {
-  readonly text: string;
-  /** What the alert returns when this button is tapped. */
-  readonly value: string;
-  /** Label colour; absent means #4444FF. */
-  readonly color: string | undefined;
-
-  constructor(args: { text: string; value?: string; color?: string }) {
-    this.text = args.text;
-    this.value = args.value ?? args.text;
-    this.color = args.color;
-  }
-}
+export { ALERT_ACTION_DEFAULT_COLOR, AlertAction } from './alert_action';
 
 export interface CommonAlertWidgetProps {
   title: string;
@@ -145,3 +132,25 @@ function _buildActionBtn(action: AlertAction, close: (value?: string) => void): 
     </button>
   );
 }
+
+/** The alert as a modal route of the navigator; the barrier closes it. */
+export function alertRoute(args: {
+  title: string;
+  content: string;
+  actions?: readonly AlertAction[] | undefined;
+}): ModalRoute<string> {
+  return {
+    barrierDismissible: true,
+    build: (close) => (
+      <CommonAlertWidget
+        title={args.title}
+        content={args.content}
+        actions={args.actions}
+        barrierDismissible
+        close={close}
+      />
+    ),
+  };
+}
+
+installAlertRoute(alertRoute);

@@ -1,11 +1,11 @@
-import { createElement } from 'react';
 import type { BuildContext } from '../../framework/logic';
 import { UXHandler } from '../../handler/ux_hander';
 import { NavigateService } from '../../router/navigate_service';
-import type { NavigatorState } from '../../router/navigator';
+import type { NavigatorState } from '../../router/navigator_key';
 import { locator } from '../../service_locator';
 import { Log } from '../../util/log';
-import { CommonAlertWidget, type AlertAction } from '../alert/common_alert_widget';
+import type { ModalRoute } from '../../router/navigator_key';
+import type { AlertAction } from '../alert/alert_action';
 
 /** The navigator the module's dialogs are pushed on, once the application frame is mounted. */
 export function modalNavigator(): NavigatorState | undefined {
@@ -18,6 +18,23 @@ export interface AlertArgs {
   title: string;
   content: string;
   actions?: readonly AlertAction[];
+}
+
+type AlertRouteBuilder = (args: AlertArgs) => ModalRoute<string>;
+
+let buildAlertRoute: AlertRouteBuilder | undefined;
+
+/**
+ * Called by the alert dialog's module when it loads. The screen code loads it with itself; the
+ * start-up, which toasts but never alerts, does not, so it stays without the view library.
+ */
+export function installAlertRoute(build: AlertRouteBuilder): void {
+  buildAlertRoute = build;
+}
+
+function loadAlertRoute(): Promise<AlertRouteBuilder | undefined> {
+  if (buildAlertRoute) return Promise.resolve(buildAlertRoute);
+  return import('../alert/common_alert_widget').then(() => buildAlertRoute);
 }
 
 /** The module's one entry for messages to the user. */
@@ -33,17 +50,14 @@ export const UX = {
       Log.e(`UX.alert without a navigator: ${args.title}`);
       return Promise.resolve(undefined);
     }
-    return navigator.push<string>({
-      barrierDismissible: true,
-      build: (close) =>
-        createElement(CommonAlertWidget, {
-          title: args.title,
-          content: args.content,
-          actions: args.actions,
-          barrierDismissible: true,
-          close,
-        }),
-    });
+    if (buildAlertRoute) return navigator.push(buildAlertRoute(args));
+    return loadAlertRoute().then(
+      (build) => (build && !(args.context && !args.context.mounted) ? navigator.push(build(args)) : undefined),
+      (e: unknown) => {
+        Log.e(`UX.alert: the dialog did not load: ${String(e)}`);
+        return undefined;
+      },
+    );
   },
 
   /** Asks the host for a native toast and does not wait; a host that cannot show one changes nothing. */

@@ -66,9 +66,15 @@ export abstract class BaseRequest {
   error: unknown;
   response: ClientResponse | undefined;
   readonly cancelToken: AbortController;
+  /** Settles once the request has gone to the network, or has failed before it could. */
+  readonly sent: Promise<void>;
+  private _markSent: () => void = () => {};
 
   constructor(args: { apiPath: string; param?: Params | undefined; requestType?: RequestType | undefined }) {
     this.cancelToken = new AbortController();
+    this.sent = new Promise((resolve) => {
+      this._markSent = resolve;
+    });
     this.apiPath = args.apiPath;
     this.requestType = args.requestType ?? 'get';
     this.addParams(args.param);
@@ -107,18 +113,27 @@ export abstract class BaseRequest {
    */
   async startRequest(): Promise<this> {
     const dio = ZFDio.getDio();
-    const url = await this.requestUrl();
+    // The URL's question and the header steps' questions go to the host together.
+    const asked = this.requestUrl();
+    const prepared = dio.prepare();
     try {
-      this.response = await dio.request(url, {
-        method: HTTP_METHODS[this.requestMethod().type],
-        query: encodeParams(this._getParams()),
-        signal: this.cancelToken.signal,
-      });
-    } catch (e) {
-      this.error = e;
-      this.handlerRequestError(e);
+      const url = await asked;
+      try {
+        this.response = await dio.request(url, {
+          method: HTTP_METHODS[this.requestMethod().type],
+          query: encodeParams(this._getParams()),
+          signal: this.cancelToken.signal,
+          prepared,
+          onSend: this._markSent,
+        });
+      } catch (e) {
+        this.error = e;
+        this.handlerRequestError(e);
+      }
+      return this;
+    } finally {
+      this._markSent();
     }
-    return this;
   }
 
   async startRequestForData<M>(type: EntityType<M>): Promise<M | undefined> {

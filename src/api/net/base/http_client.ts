@@ -30,7 +30,12 @@ export interface ClientResponse {
  * not return a request: the client's hooks stop at the first one that does.
  */
 export interface Interceptor {
-  onRequest?(request: Request): void | Promise<void>;
+  /**
+   * Starts what `onRequest` needs from outside (the host's answers) as soon as the request is made,
+   * beside its URL step and the other steps' questions; `onRequest` receives the answer.
+   */
+  prepare?(): Promise<unknown>;
+  onRequest?(request: Request, prepared?: unknown): void | Promise<void>;
   onResponse?(response: Response): void | Promise<void>;
   onError?(error: unknown): void;
 }
@@ -138,15 +143,8 @@ export class HttpClient {
     if (this._ky) return;
     const options = this._options;
     if (!options) throw new Error('HttpClient has no options');
-    const beforeRequest: BeforeRequestHook[] = [];
     const afterResponse: AfterResponseHook[] = [];
     for (const i of this._interceptors) {
-      if (i.onRequest) {
-        const onRequest = i.onRequest.bind(i);
-        beforeRequest.push(async (request) => {
-          await onRequest(request);
-        });
-      }
       if (i.onResponse) {
         const onResponse = i.onResponse.bind(i);
         afterResponse.push(async (_request, _options, response) => {
@@ -162,24 +160,57 @@ export class HttpClient {
       retry: 0,
       throwHttpErrors: false,
       headers: { 'content-type': options.contentType },
-      hooks: { beforeRequest, afterResponse },
+      hooks: { afterResponse },
     });
     this._open();
   }
 
   /**
+   * Starts the questions of every interceptor at once. A failure is kept for the request that
+   * uses the result; one that is never used is not reported.
+   */
+  prepare(): Promise<readonly unknown[]> {
+    const answers = Promise.all(this._interceptors.map((i) => i.prepare?.()));
+    answers.catch(() => {});
+    return answers;
+  }
+
+  /** The interceptors' request steps, in their order, each with its prepared answer. */
+  private _beforeRequest(prepared: Promise<readonly unknown[]>): BeforeRequestHook[] {
+    return this._interceptors.flatMap((i, index) => {
+      if (!i.onRequest) return [];
+      const onRequest = i.onRequest.bind(i);
+      return [
+        async (request: Request) => {
+          const answers = await prepared;
+          await onRequest(request, i.prepare ? answers[index] : undefined);
+        },
+      ];
+    });
+  }
+
+  /**
    * Sends one request and reads its body as text. `query` is already encoded and is appended to
    * `url` as it is. Fails with ky's `TimeoutError` or `HTTPError`, `RequestCancelled`, or
-   * `ClientIOError`; the interceptors' `onError` see the failure first.
+   * `ClientIOError`; the interceptors' `onError` see the failure first. `prepared` is what
+   * `prepare()` gave when the caller started the questions early; without it they start here.
    */
   async request(
     url: string,
-    init: { method: HttpMethod; query: string; signal: AbortSignal },
+    init: {
+      method: HttpMethod;
+      query: string;
+      signal: AbortSignal;
+      prepared?: Promise<readonly unknown[]>;
+      /** Called when every request step has run and the request goes to the network. */
+      onSend?: () => void;
+    },
   ): Promise<ClientResponse> {
     const fullUrl = init.query === '' ? url : `${url}${url.includes('?') ? '&' : '?'}${init.query}`;
     const aborted = abortion(init.signal);
     try {
       await Promise.race([this._ready, aborted.promise]);
+      const prepared = init.prepared ?? this.prepare();
       const client = this._ky;
       if (!client) throw new Error('HttpClient is not open');
       const options = this._options as ClientOptions;
@@ -187,7 +218,14 @@ export class HttpClient {
       const expiry = new AbortController();
       const signal = eitherSignal(init.signal, expiry.signal);
       // Racing the abort also ends a request whose header step is still waiting for the host.
-      const response = await Promise.race([client(fullUrl, { method: init.method, signal }), aborted.promise]);
+      const response = await Promise.race([
+        client(fullUrl, {
+          method: init.method,
+          signal,
+          hooks: { beforeRequest: [...this._beforeRequest(prepared), () => init.onSend?.()] },
+        }),
+        aborted.promise,
+      ]);
       const data = await Promise.race([
         readText(response, options.receiveTimeout, () => {
           expiry.abort(new TimeoutError(new Request(fullUrl, { method: init.method })));

@@ -55,6 +55,51 @@ describe('headers', () => {
     expect(host.calls.filter((c) => c !== 'apiHost')).toEqual(['app.getUserAgent', 'user.getAuth']);
   });
 
+  it('asks for the URL, the user agent and the token together, not one after the other', async () => {
+    const { installFakeHost, request, Card } = await freshModules();
+    const held: (() => void)[] = [];
+    const later = <T>(value: T) => new Promise<T>((r) => held.push(() => r(value)));
+    const host = installFakeHost({
+      apiHost: () => later(server.url),
+      userAgent: () => later('ZanfoApp/5.1 (Android 14)'),
+      auth: () => later(AUTH),
+    });
+    const sent = server.requests.length;
+    const pending = request().startRequestForData(Card);
+    await vi.waitFor(() => expect(host.calls).toEqual(['apiHost', 'apiHost', 'app.getUserAgent', 'user.getAuth']));
+    expect(server.requests.length).toBe(sent);
+    // Answered last to first: the request still carries each answer in its own header.
+    for (const release of held.reverse()) release();
+    await expect(pending).resolves.toBeInstanceOf(Card);
+    expect(server.requests[sent]?.headers['user-agent']).toBe('ZanfoApp/5.1 (Android 14)');
+    expect(server.requests[sent]?.headers['token']).toBe(TOKEN);
+  });
+
+  it('tells when the request has gone out: after the last host answer, or when a host question failed', async () => {
+    const { installFakeHost, request, Card } = await freshModules();
+    let release: (auth: string) => void = () => {};
+    const host = installFakeHost({
+      apiHost: () => Promise.resolve(server.url),
+      auth: () => new Promise((r) => (release = r)),
+    });
+    const req = request();
+    const pending = req.startRequestForData(Card);
+    let sent = false;
+    void req.sent.then(() => (sent = true));
+    await vi.waitFor(() => expect(host.calls).toContain('user.getAuth'));
+    await Promise.resolve();
+    expect(sent).toBe(false);
+    release(AUTH);
+    await req.sent;
+    await expect(pending).resolves.toBeInstanceOf(Card);
+
+    const { installFakeHost: install2, request: request2 } = await freshModules();
+    install2({ apiHost: () => Promise.reject(new Error('no environment')) });
+    const req2 = request2();
+    await expect(req2.startRequest()).rejects.toThrow('no environment');
+    await req2.sent;
+  });
+
   it('sends an empty TOKEN when nobody is logged in', async () => {
     const { installFakeHost, request, Card } = await freshModules();
     installFakeHost({ apiHost: () => Promise.resolve(server.url), auth: () => Promise.resolve(undefined) });
@@ -103,8 +148,12 @@ describe('the log', () => {
       .catch(() => {});
     server.answer({ hang: true });
     const cancelled = request();
-    setTimeout(() => cancelled.cancel(), 30);
-    await cancelled.startRequestForData(Card).catch(() => {});
+    const before = server.requests.length;
+    const hanging = cancelled.startRequestForData(Card).catch(() => {});
+    // Cancelled once the server has it: a request still on its way would reach the next test's count.
+    await vi.waitFor(() => expect(server.requests.length).toBe(before + 1));
+    cancelled.cancel();
+    await hanging;
     await vi.waitFor(() => expect(logs.some((l) => l.startsWith('code:404'))).toBe(true));
 
     expect(logs).toContain(

@@ -22,6 +22,9 @@ export class ZFDio {
 
   private constructor() {
     this._dio = new HttpClient();
+    // Known from the start, so that a request made while the options are still being asked for
+    // asks its header questions at once, beside that one.
+    this._addInterceptor();
     void this.initDio();
   }
 
@@ -54,7 +57,7 @@ export class ZFDio {
   }
 
   /**
-   * Installs the options and the interceptors, then opens the client. When the host gives no
+   * Installs the options (the interceptors are in place already), then opens the client. When the host gives no
    * environment the client still opens: each request asks for its own URL and fails there.
    */
   async initDio(): Promise<void> {
@@ -66,7 +69,6 @@ export class ZFDio {
       options = ZFDio._optionsFor(undefined);
     }
     this._dio.setOptions(options);
-    this._addInterceptor();
     this._dio.open();
   }
 

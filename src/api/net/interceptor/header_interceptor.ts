@@ -3,14 +3,20 @@ import { AuthManager } from '../../../manager/auth_manager';
 import { Log } from '../../../util/log';
 import type { Interceptor } from '../base/http_client';
 
+type HeaderAnswers = readonly [userAgent: string | undefined, token: string];
+
 /**
  * Puts the host's user agent and the login token on every request. Both are asked of the host
- * each time, one after the other, so a login or logout in the host counts from the next request.
- * A host failure here fails the request before anything is sent.
+ * each time, together, so a login or logout in the host counts from the next request; the headers
+ * are set in that order. A host failure here fails the request before anything is sent.
  */
 export class HeaderInterceptor implements Interceptor {
-  async onRequest(request: Request): Promise<void> {
-    const userAgent = await AppHandler.getUserAgent();
+  prepare(): Promise<HeaderAnswers> {
+    return Promise.all([AppHandler.getUserAgent(), AuthManager.getToken()]);
+  }
+
+  async onRequest(request: Request, prepared?: unknown): Promise<void> {
+    const [userAgent, token] = (prepared as HeaderAnswers | undefined) ?? (await this.prepare());
     if (userAgent !== undefined) {
       try {
         // Browsers keep their own user agent; the host gives its WebView this one instead.
@@ -20,6 +26,6 @@ export class HeaderInterceptor implements Interceptor {
         Log.e(`HeaderInterceptor: user agent not usable as a header: ${String(e)}`);
       }
     }
-    request.headers.set('TOKEN', await AuthManager.getToken());
+    request.headers.set('TOKEN', token);
   }
 }
