@@ -109,9 +109,14 @@
     });
   };
 
-  /** Centres of the buttons matching `selector` that lie wholly inside the window. */
+  /**
+   * Centres of the buttons matching `selector` that lie wholly inside the window. Buttons in content
+   * the page skips while out of sight (`content-visibility: auto`) are passed over unmeasured: asking
+   * for their boxes would make the browser lay them out, work no user's tap causes.
+   */
   const targets = (selector) =>
     [...document.querySelectorAll(selector)].flatMap((el) => {
+      if (el.checkVisibility?.({ contentVisibilityAuto: true }) === false) return [];
       const r = el.getBoundingClientRect();
       const inside = r.left >= 0 && r.top >= 0 && r.right <= innerWidth && r.bottom <= innerHeight && r.width > 0;
       if (!inside) return [];
