@@ -1,5 +1,6 @@
 // The API the benchmarked pages talk to: the mock API on loopback, with the benchmark's own products
-// answered here and every other request passed through unchanged.
+// answered here and every other request passed through unchanged. `setDelay(ms)` makes every answer
+// (preflights too) wait, as a roaming network's round trip would.
 import { createServer, request } from 'node:http';
 import { isAllowedOrigin } from '../dev/mock_api/server.mjs';
 
@@ -7,11 +8,25 @@ const PRODUCT_PATH = /^\/v6\/product\/product_detail\/([^/]+)$/;
 
 /**
  * `upstream`: base URL of the mock API. `products`: sku id → JSON text of the product detail.
- * @returns {Promise<{url: string, close(): Promise<void>}>}
+ * @returns {Promise<{url: string, setDelay(ms: number): void, close(): Promise<void>}>}
  */
 export async function startBenchApi({ upstream, products }) {
   const target = new URL(upstream);
+  let delayMs = 0;
+  const timers = new Set();
   const server = createServer((req, res) => {
+    if (delayMs <= 0) {
+      answer(req, res);
+      return;
+    }
+    // The request is read at once; only the answer waits.
+    const timer = setTimeout(() => {
+      timers.delete(timer);
+      answer(req, res);
+    }, delayMs);
+    timers.add(timer);
+  });
+  const answer = (req, res) => {
     const url = new URL(req.url ?? '/', 'http://bench.invalid');
     const sku = PRODUCT_PATH.exec(url.pathname)?.[1];
     const own = sku === undefined ? undefined : products.get(decodeURIComponent(sku));
@@ -34,7 +49,7 @@ export async function startBenchApi({ upstream, products }) {
     }
     res.writeHead(200, { ...cors, 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-store' });
     res.end(own);
-  });
+  };
   await new Promise((ok, fail) => {
     server.once('error', fail);
     server.listen(0, '127.0.0.1', () => ok());
@@ -42,8 +57,12 @@ export async function startBenchApi({ upstream, products }) {
   const address = server.address();
   return {
     url: `http://127.0.0.1:${address.port}`,
+    setDelay: (ms) => {
+      delayMs = ms;
+    },
     close: () =>
       new Promise((ok) => {
+        for (const t of timers) clearTimeout(t);
         server.closeAllConnections();
         server.close(() => ok());
       }),

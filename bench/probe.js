@@ -28,13 +28,27 @@
     return inView && r.top < innerHeight && r.left < innerWidth && el.checkVisibility({ opacityProperty: true });
   };
 
+  /**
+   * Runs `fn` in the first task after the current frame: the frame's style, layout, paint and
+   * commit run in the task of its animation-frame callbacks, so the next task comes after them.
+   * A user-blocking task goes ahead of the ordinary tasks the page itself queued from its own
+   * frame callbacks (work it put off until after the paint), which would otherwise be counted.
+   */
+  const nextTask = (fn) => {
+    if (typeof scheduler !== 'undefined' && typeof scheduler.postTask === 'function') {
+      void scheduler.postTask(fn, { priority: 'user-blocking' });
+      return;
+    }
+    const channel = new MessageChannel();
+    channel.port1.onmessage = fn;
+    channel.port2.postMessage(0);
+  };
+
   /** Calls `done(rafTime, paintedTime)` once the next frame has been drawn. */
   const afterNextPaint = (done) =>
     requestAnimationFrame(() => {
       const raf = now();
-      const channel = new MessageChannel();
-      channel.port1.onmessage = () => done(raf, now());
-      channel.port2.postMessage(0);
+      nextTask(() => done(raf, now()));
     });
 
   // ---- navigation → price and buy button on screen ----------------------------------------------
@@ -59,9 +73,7 @@
       isLoaded = true;
       loadObserver.disconnect();
       const raf = now();
-      const channel = new MessageChannel();
-      channel.port1.onmessage = () => resolveLoaded({ dom: domTime, raf, painted: now(), price: priceText() });
-      channel.port2.postMessage(0);
+      nextTask(() => resolveLoaded({ dom: domTime, raf, painted: now(), price: priceText() }));
     });
   };
   const loadObserver = new MutationObserver(checkLoaded);
@@ -83,7 +95,11 @@
         observer.disconnect();
         clearTimeout(timer);
         const dom = now();
-        afterNextPaint((raf, painted) => resolve({ before, after, down: lastDown, up: lastUp, dom, raf, painted }));
+        afterNextPaint((raf, painted) => {
+          // Marks the tap in a trace, so a trace summary can keep to the taps.
+          if (lastDown <= painted) performance.measure('bench-tap', { start: lastDown, end: painted });
+          resolve({ before, after, down: lastDown, up: lastUp, dom, raf, painted });
+        });
       });
       const timer = setTimeout(() => {
         observer.disconnect();
@@ -93,9 +109,14 @@
     });
   };
 
-  /** Centres of the buttons matching `selector` that lie wholly inside the window. */
+  /**
+   * Centres of the buttons matching `selector` that lie wholly inside the window. Buttons in content
+   * the page skips while out of sight (`content-visibility: auto`) are passed over unmeasured: asking
+   * for their boxes would make the browser lay them out, work no user's tap causes.
+   */
   const targets = (selector) =>
     [...document.querySelectorAll(selector)].flatMap((el) => {
+      if (el.checkVisibility?.({ contentVisibilityAuto: true }) === false) return [];
       const r = el.getBoundingClientRect();
       const inside = r.left >= 0 && r.top >= 0 && r.right <= innerWidth && r.bottom <= innerHeight && r.width > 0;
       if (!inside) return [];

@@ -1,10 +1,22 @@
-// Turns the sessions' raw figures into the table `npm run bench` prints: medians over the runs, the
-// floor ratios, and each budget beside its figure. The table is Markdown, so it can be pasted as is.
+// Turns the sessions' raw figures into the tables `npm run bench` prints: medians over the runs, the
+// floor ratios, and each goal beside its figure. The tables are Markdown, so they can be pasted as is.
+import { lighthouseReport } from './lighthouse/run_lighthouse.mjs';
 import { max, median, quantile } from './stats.mjs';
 
 const FRAME_MS = 1000 / 60;
 // A frame over 16 ms misses its vsync: the next frame starts one refresh late or more.
 export const LONG_FRAME_MS = FRAME_MS * 1.5;
+
+/** The goals the figures are held to. */
+export const GOALS = {
+  ttpRatio: 1.6,
+  tapRatio: 1.6,
+  longTaskMs: 50,
+  roamingExtraMs: 120,
+  startupJsKb: 45,
+  totalKb: 90,
+  lighthouse: { performance: 95, tbtMs: 150, lcpMs: 2000 },
+};
 
 const ms = (v) => (Number.isFinite(v) ? `${v.toFixed(v < 10 ? 1 : 0)} ms` : '–');
 const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`;
@@ -12,13 +24,14 @@ const mb = (bytes) => (Number.isFinite(bytes) ? `${(bytes / 2 ** 20).toFixed(2)}
 const ratio = (v) => (Number.isFinite(v) ? `${v.toFixed(2)}×` : '–');
 const verdict = (ok) => (ok ? 'met' : '**missed**');
 
-/** Every session of `key` at `rate`. */
-const sessions = (results, key, rate) => results.filter((r) => r.key === key && r.rate === rate);
+/** Every session of `key` at `rate` in `scenario`. */
+const sessions = (results, key, rate, scenario = 'quiet') =>
+  results.filter((r) => r.key === key && r.rate === rate && r.scenario === scenario);
 
 /** Per run, `pick` gives one figure (or a list, taken at its median); the median over the runs. */
-function perRun(results, key, rate, pick) {
+function perRun(list, pick) {
   return median(
-    sessions(results, key, rate).map((r) => {
+    list.map((r) => {
       const v = pick(r);
       return Array.isArray(v) ? median(v) : v;
     }),
@@ -26,13 +39,14 @@ function perRun(results, key, rate, pick) {
 }
 
 export function summarize(results) {
-  const at = (rate) => {
-    const ttp = (key) => perRun(results, key, rate, (r) => r.loaded?.painted);
-    const tap = (key, name) => perRun(results, key, rate, (r) => r[name]?.map((t) => t.fromUp));
-    const tapDom = (key, name) => perRun(results, key, rate, (r) => r[name]?.map((t) => t.toDom));
-    const allTaps = (key, name) => sessions(results, key, rate).flatMap((r) => r[name]?.map((t) => t.fromUp) ?? []);
+  const at = (rate, scenario = 'quiet') => {
+    const of = (key) => sessions(results, key, rate, scenario);
+    const ttp = (key) => perRun(of(key), (r) => r.loaded?.painted);
+    const tap = (key, name) => perRun(of(key), (r) => r[name]?.map((t) => t.fromUp));
+    const tapDom = (key, name) => perRun(of(key), (r) => r[name]?.map((t) => t.toDom));
+    const allTaps = (key, name) => of(key).flatMap((r) => r[name]?.map((t) => t.fromUp) ?? []);
     const frames = (key) => {
-      const runs = sessions(results, key, rate).filter((r) => r.scroll);
+      const runs = of(key).filter((r) => r.scroll);
       return {
         long: median(runs.map((r) => r.scroll.intervals.filter((i) => i > LONG_FRAME_MS).length)),
         frames: median(runs.map((r) => r.scroll.intervals.length)),
@@ -40,27 +54,34 @@ export function summarize(results) {
         worst: max(runs.flatMap((r) => r.scroll.intervals)),
       };
     };
-    const longTasks = (key) => sessions(results, key, rate).flatMap((r) => r.longTasks ?? []);
+    const longTasks = (key) => of(key).flatMap((r) => r.longTasks ?? []);
     return {
-      ttp: { module: ttp('fixture'), large: ttp('large'), floor: ttp('floor') },
+      runs: of('fixture').length,
+      ttp: { module: ttp('fixture'), large: ttp('large'), floor: ttp('floor'), floorLarge: ttp('floorLarge') },
       tap: {
-        floor: tap('floor', 'cardTaps'),
+        floor: tap('floorLarge', 'cardTaps'),
+        floorDay: tap('floorLarge', 'dayTaps'),
         fixture: tap('fixture', 'cardTaps'),
         large: tap('large', 'cardTaps'),
         largeDom: tapDom('large', 'cardTaps'),
         largeDay: tap('large', 'dayTaps'),
         largeP90: quantile(allTaps('large', 'cardTaps'), 0.9),
+        baseline: tap('baseline', 'cardTaps'),
+        baselineDom: tapDom('baseline', 'cardTaps'),
+        baselineDay: tap('baseline', 'dayTaps'),
       },
       scroll: { fixture: frames('fixture'), large: frames('large') },
       longTasks: { fixture: longTasks('fixture'), large: longTasks('large') },
-      spinMs: perRun(results, 'fixture', rate, (r) => r.spinMs),
+      spinMs: perRun(of('fixture'), (r) => r.spinMs),
     };
   };
-  const heap = (key) => perRun(results, key, 1, (r) => r.heap);
+  const heap = (key) => perRun(sessions(results, key, 1), (r) => r.heap);
   const host = heap('host');
   return {
     1: at(1),
     4: at(4),
+    roaming: at(4, 'roaming'),
+    loaded: at(1, 'loaded'),
     heap: {
       host,
       module: heap('fixture') - host,
@@ -86,34 +107,163 @@ const PHASES = [
   ['price painted', (r) => r.loaded?.painted],
 ];
 
-function phaseTable(results) {
+function phaseTable(results, roaming) {
   const cols = [
-    ['fixture', 1],
-    ['floor', 1],
-    ['fixture', 4],
-    ['floor', 4],
+    ['fixture', 1, 'quiet', 'module 1×'],
+    ['floor', 1, 'quiet', 'floor 1×'],
+    ['fixture', 4, 'quiet', 'module 4×'],
+    ['floor', 4, 'quiet', 'floor 4×'],
+    ['fixture', roaming.rate, 'roaming', `module roaming ${roaming.rate}×`],
+    ['floor', roaming.rate, 'roaming', `floor roaming ${roaming.rate}×`],
   ];
-  const head = ['milestone', 'module 1×', 'floor 1×', 'module 4×', 'floor 4×'];
-  const rows = PHASES.map(([name, pick]) => [name, ...cols.map(([key, rate]) => ms(perRun(results, key, rate, pick)))]);
+  const head = ['milestone', ...cols.map((c) => c[3])];
+  const rows = PHASES.map(([name, pick]) => [
+    name,
+    ...cols.map(([key, rate, scenario]) => ms(perRun(sessions(results, key, rate, scenario), pick))),
+  ]);
   return table([head, ...rows]);
 }
 
-export function printReport({ machine, runs, results, size, large, fixtureSkuId, scroll }) {
-  const s = summarize(results);
+/** "none over 50 ms" or the longest and how many, over every run. */
+function longest(list, runs) {
+  if (list.length === 0) return `none over ${GOALS.longTaskMs} ms`;
+  return `${ms(max(list.map((t) => t.duration)))} (${list.length} over ${GOALS.longTaskMs} ms in ${runs} runs)`;
+}
+
+function goalsTable(s, { size, roaming, loadWorkers, baseline, lighthouse }) {
   const one = s[1];
   const four = s[4];
-  const budgetKb = 100;
-  const ttpRatio = (r) => r.ttp.module / r.ttp.floor;
-  const scrollCell = (f) => `${f.long} of ${f.frames} (worst ${ms(f.worst)})`;
-  const tasks = (list) =>
-    list.length === 0 ? 'none' : `${list.length} (longest ${ms(max(list.map((t) => t.duration)))})`;
-  const longAfterLoad = [...one.longTasks.fixture, ...one.longTasks.large];
+  const rows = [['figure', 'module', 'floor', 'goal', 'verdict']];
+  const ttpRow = (label, r) => {
+    const q = r.ttp.module / r.ttp.floor;
+    rows.push([
+      label,
+      ms(r.ttp.module),
+      `${ms(r.ttp.floor)} (ratio ${ratio(q)})`,
+      `ratio ≤ ${GOALS.ttpRatio}`,
+      verdict(q <= GOALS.ttpRatio),
+    ]);
+  };
+  ttpRow('navigation → price shown, CPU 4×', four);
+  ttpRow('navigation → price shown, CPU 1×', one);
+  const tapQ = four.tap.large / four.tap.floor;
+  rows.push([
+    'tap on a package card → painted, 40 × 30 product, CPU 4×',
+    ms(four.tap.large),
+    `${ms(four.tap.floor)}, its own tap (ratio ${ratio(tapQ)})`,
+    `≤ ${GOALS.tapRatio} × the floor's tap`,
+    verdict(tapQ <= GOALS.tapRatio),
+  ]);
+  if (baseline) {
+    const q = four.tap.baseline / four.tap.floor;
+    rows.push([
+      `  the same tap, module at ${baseline.ref} (${baseline.commit})`,
+      ms(four.tap.baseline),
+      `ratio ${ratio(q)}`,
+      '',
+      '',
+    ]);
+  }
+  const quiet = [...one.longTasks.fixture, ...one.longTasks.large];
+  rows.push([
+    'longest task after the price, CPU 1×, quiet machine',
+    longest(quiet, one.runs),
+    '—',
+    `none over ${GOALS.longTaskMs} ms`,
+    verdict(quiet.length === 0),
+  ]);
+  if (s.loaded.runs > 0) {
+    const loaded = [...s.loaded.longTasks.fixture, ...s.loaded.longTasks.large];
+    rows.push([
+      `longest task after the price, CPU 1×, loaded (${loadWorkers} spinning threads)`,
+      longest(loaded, s.loaded.runs),
+      '—',
+      `none over ${GOALS.longTaskMs} ms`,
+      verdict(loaded.length === 0),
+    ]);
+  }
+  if (s.roaming.runs > 0) {
+    const r = s.roaming;
+    const extra = r.ttp.module - r.ttp.floor;
+    rows.push([
+      `roaming (API answers ${roaming.delayMs} ms late): navigation → price, CPU ${roaming.rate}×`,
+      ms(r.ttp.module),
+      `${ms(r.ttp.floor)} (module ${extra >= 0 ? '+' : ''}${ms(extra)})`,
+      `≤ floor + ${GOALS.roamingExtraMs} ms`,
+      verdict(extra <= GOALS.roamingExtraMs),
+    ]);
+  }
+  rows.push([
+    'gzipped start-up JS (index.html scripts and modulepreloads)',
+    kb(size.startupJs),
+    '—',
+    `≤ ${GOALS.startupJsKb} KB`,
+    verdict(size.startupJs <= GOALS.startupJsKb * 1024),
+  ]);
+  rows.push([
+    'gzipped JS + CSS, all of the build',
+    kb(size.total),
+    '—',
+    `≤ ${GOALS.totalKb} KB`,
+    verdict(size.total <= GOALS.totalKb * 1024),
+  ]);
+  if (lighthouse) {
+    const page = (key) => lighthouse.pages.find((p) => p.key === key);
+    const fig = (p) => {
+      if (!p) return '–';
+      const m = (pick) => median(p.runs.map(pick));
+      return `${m((r) => r.performance)} / ${ms(m((r) => r.tbt))} / ${(m((r) => r.lcp) / 1000).toFixed(1)} s`;
+    };
+    const m = page('module');
+    const g = GOALS.lighthouse;
+    const ok =
+      m &&
+      median(m.runs.map((r) => r.performance)) >= g.performance &&
+      median(m.runs.map((r) => r.tbt)) <= g.tbtMs &&
+      median(m.runs.map((r) => r.lcp)) <= g.lcpMs;
+    rows.push([
+      'Lighthouse mobile: performance / TBT / LCP',
+      fig(m),
+      fig(page('floor')),
+      `≥ ${g.performance} / ≤ ${g.tbtMs} ms / ≤ ${g.lcpMs / 1000} s`,
+      verdict(Boolean(ok)),
+    ]);
+  }
+  return table(rows);
+}
 
+export function printReport({
+  machine,
+  runs,
+  results,
+  size,
+  large,
+  fixtureSkuId,
+  scroll,
+  roaming,
+  loadWorkers,
+  baseline,
+  lighthouse,
+}) {
   console.log('');
   console.log(
     `Machine: ${machine.cpu}, ${machine.cores} cores, ${machine.memoryGiB.toFixed(1)} GiB; ${machine.os}; ` +
       `Node ${machine.node}; Chromium ${machine.chromium} headless`,
   );
+  if (runs === 0) {
+    console.log('');
+    console.log(`gzipped start-up JS ${kb(size.startupJs)}; all JS + CSS ${kb(size.total)}.`);
+    if (lighthouse) console.log(`\n${lighthouseReport(lighthouse, { goals: GOALS.lighthouse })}`);
+    return;
+  }
+  const s = summarize(results);
+  const one = s[1];
+  const four = s[4];
+  const scrollCell = (f) => `${f.long} of ${f.frames} (worst ${ms(f.worst)})`;
+  const tasks = (list) =>
+    list.length === 0 ? 'none' : `${list.length} (longest ${ms(max(list.map((t) => t.duration)))})`;
+  const longAfterLoad = [...one.longTasks.fixture, ...one.longTasks.large];
+
   console.log(
     `Medians of ${runs} runs. Fixture product ${fixtureSkuId}; large product ${large.skuId} ` +
       `(${large.groups} day counts × ${large.flows} packages). Host replies at zero delay, mock API on loopback.`,
@@ -122,6 +272,10 @@ export function printReport({ machine, runs, results, size, large, fixtureSkuId,
     `CPU check (a fixed JS loop in the module's frame): ${ms(one.spinMs)} at 1×, ${ms(four.spinMs)} at 4× ` +
       `(${ratio(four.spinMs / one.spinMs)}).`,
   );
+  console.log('');
+  console.log(goalsTable(s, { size, roaming, loadWorkers, baseline, lighthouse }));
+  console.log('');
+  console.log('All figures, quiet machine:');
   console.log('');
   const rows = [
     ['figure', 'CPU 1×', 'CPU 4×', 'budget', 'verdict'],
@@ -135,13 +289,14 @@ export function printReport({ machine, runs, results, size, large, fixtureSkuId,
     ['navigation → price shown, floor page (same product)', ms(one.ttp.floor), ms(four.ttp.floor), '', ''],
     [
       'time to price, module / floor',
-      ratio(ttpRatio(one)),
-      ratio(ttpRatio(four)),
+      ratio(one.ttp.module / one.ttp.floor),
+      ratio(four.ttp.module / four.ttp.floor),
       '≤ 2× at 4×',
-      verdict(ttpRatio(four) <= 2),
+      verdict(four.ttp.module / four.ttp.floor <= 2),
     ],
     ['navigation → price and 立即购买 shown, module (large product)', ms(one.ttp.large), ms(four.ttp.large), '', ''],
-    ['tap on a package card → painted, floor page', ms(one.tap.floor), ms(four.tap.floor), '', ''],
+    ['navigation → price shown, floor page (large product)', ms(one.ttp.floorLarge), ms(four.ttp.floorLarge), '', ''],
+    ['tap on a package button → painted, floor page (large product)', ms(one.tap.floor), ms(four.tap.floor), '', ''],
     ['tap on a package card → painted, fixture product', ms(one.tap.fixture), ms(four.tap.fixture), '', ''],
     [
       'tap on a package card → painted, large product',
@@ -154,7 +309,35 @@ export function printReport({ machine, runs, results, size, large, fixtureSkuId,
     ],
     ['  same, input → new price in the DOM', ms(one.tap.largeDom), ms(four.tap.largeDom), '', ''],
     ['  same, 90th percentile of all taps', ms(one.tap.largeP90), ms(four.tap.largeP90), '', ''],
+    ...(baseline
+      ? [
+          [
+            `  same, module at ${baseline.ref} (${baseline.commit})`,
+            ms(one.tap.baseline),
+            ms(four.tap.baseline),
+            '',
+            '',
+          ],
+          [
+            `  same, input → new price in the DOM, at ${baseline.commit}`,
+            ms(one.tap.baselineDom),
+            ms(four.tap.baselineDom),
+            '',
+            '',
+          ],
+        ]
+      : []),
     ['tap on a day count → painted, large product', ms(one.tap.largeDay), ms(four.tap.largeDay), '', ''],
+    ...(baseline
+      ? [[`  same, module at ${baseline.commit}`, ms(one.tap.baselineDay), ms(four.tap.baselineDay), '', '']]
+      : []),
+    [
+      'tap on a day-count button → painted, floor page (large product)',
+      ms(one.tap.floorDay),
+      ms(four.tap.floorDay),
+      '',
+      '',
+    ],
     [
       `frames over 16 ms in a ${scroll.ms / 1000} s body scroll, fixture product`,
       scrollCell(one.scroll.fixture),
@@ -180,7 +363,13 @@ export function printReport({ machine, runs, results, size, large, fixtureSkuId,
     ['JS heap after load, module (large product)', mb(s.heap.large), '', '', ''],
     ['JS heap after load, floor page', mb(s.heap.floor), '', '', ''],
     ['JS heap, module / floor', ratio(s.heap.module / s.heap.floor), '', '', ''],
-    ['gzipped JS + CSS of the build', kb(size.total), '', `≤ ${budgetKb} KB`, verdict(size.total <= budgetKb * 1024)],
+    [
+      'gzipped JS: start-up / loaded later; CSS',
+      `${kb(size.startupJs)} / ${kb(size.js - size.startupJs)}; ${kb(size.css)}`,
+      '',
+      '',
+      '',
+    ],
   ];
   console.log(table(rows));
   console.log('');
@@ -192,7 +381,16 @@ export function printReport({ machine, runs, results, size, large, fixtureSkuId,
   console.log('');
   console.log('Where the time to price goes (median ms since the frame began to navigate, fixture product):');
   console.log('');
-  console.log(phaseTable(results));
+  console.log(phaseTable(results, roaming));
+  if (lighthouse) {
+    console.log('');
+    console.log(lighthouseReport(lighthouse, { goals: GOALS.lighthouse }));
+  }
   console.log('');
-  console.log(`Build: ${size.rows.map((r) => `${r.file} ${kb(r.gzip)}`).join(', ')}.`);
+  const file = (r) => `${r.file}${r.startup ? ' (start-up)' : ''} ${kb(r.gzip)}`;
+  console.log(`Build: ${size.rows.map(file).join(', ')}.`);
+  if (baseline)
+    console.log(
+      `Baseline build (${baseline.commit}): start-up JS ${kb(baseline.size.startupJs)}, all ${kb(baseline.size.total)}.`,
+    );
 }

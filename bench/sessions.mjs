@@ -14,10 +14,11 @@ const SETTLE_MS = 500;
 export const productRoute = (skuId) => `zanfo://coreapi/product/flow?sku_id=${skuId}`;
 
 /**
- * `page`: 'module' | 'floor' | 'host' (the host alone, no page opened: the heap baseline).
+ * `page`: 'module' | 'floor' | 'baseline' (the module built from another commit) | 'host' (the host
+ * alone, no page opened: the heap baseline).
  * `work`: what to do after load — { heap, taps: [{name, selector, count, gapMs}], scroll: {ms, pxPerSecond}, spin }.
  */
-export async function runSession(browser, setup, { page: which, skuId, rate, work = {}, profile }) {
+export async function runSession(browser, setup, { page: which, skuId, rate, work = {}, profile, trace }) {
   const context = await browser.newContext({ viewport: VIEWPORT });
   try {
     await context.addInitScript({ content: PROBE });
@@ -27,7 +28,7 @@ export async function runSession(browser, setup, { page: which, skuId, rate, wor
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate });
 
-    const pageUrl = which === 'floor' ? setup.floorUrl : setup.moduleUrl;
+    const pageUrl = which === 'floor' ? setup.floorUrl : which === 'baseline' ? setup.baselineUrl : setup.moduleUrl;
     const q = new URLSearchParams({ module: pageUrl, route: productRoute(skuId) });
     if (which === 'host') q.set('autostart', '0');
     const origin = new URL(pageUrl).origin;
@@ -50,14 +51,19 @@ export async function runSession(browser, setup, { page: which, skuId, rate, wor
     if (profile?.phase === 'load') await stopProfile(cdp, profile);
     result.phases = await phases(page, frame);
 
-    if (work.heap) {
+    // Taps and scrolls start on a settled page: its images and later requests done, as a user's
+    // first tap would find it, so no loading work of its own lands inside a tap.
+    if (work.heap || (work.taps?.length ?? 0) > 0 || work.scroll) {
+      await frame.waitForLoadState('load');
       await page.waitForTimeout(SETTLE_MS);
-      result.heap = await heapUsed(cdp);
     }
+    if (work.heap) result.heap = await heapUsed(cdp);
     for (const tap of work.taps ?? []) {
       if (profile?.phase === tap.name) await startProfile(cdp);
+      if (trace?.phase === tap.name) await startTrace(cdp);
       result[tap.name] = await taps(page, frame, tap);
       if (profile?.phase === tap.name) await stopProfile(cdp, profile);
+      if (trace?.phase === tap.name) trace.save(await stopTrace(cdp));
     }
     if (work.scroll) {
       await page.waitForTimeout(200);
@@ -158,4 +164,31 @@ async function startProfile(cdp) {
 async function stopProfile(cdp, profile) {
   const { profile: data } = await cdp.send('Profiler.stop');
   profile.save(data);
+}
+
+// Style, layout and paint are not in a CPU profile; a trace shows them.
+const TRACE_CATEGORIES = [
+  'devtools.timeline',
+  'disabled-by-default-devtools.timeline',
+  'blink.user_timing',
+  'v8.execute',
+  'disabled-by-default-v8.gc',
+  'toplevel',
+];
+
+async function startTrace(cdp) {
+  const events = [];
+  cdp.on('Tracing.dataCollected', ({ value }) => events.push(...value));
+  cdp.__traceEvents = events;
+  await cdp.send('Tracing.start', {
+    traceConfig: { includedCategories: TRACE_CATEGORIES },
+    transferMode: 'ReportEvents',
+  });
+}
+
+async function stopTrace(cdp) {
+  const done = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
+  await cdp.send('Tracing.end');
+  await done;
+  return cdp.__traceEvents;
 }

@@ -6,13 +6,17 @@ import { join } from 'node:path';
 import { startMockApi } from '../dev/mock_api/server.mjs';
 import { buildDevPages, buildModule } from '../dev/stack.mjs';
 import { serveDir } from '../dev/static_server.mjs';
+import { buildBaseline } from './baseline.mjs';
 import { startBenchApi } from './bench_api.mjs';
 import { LARGE_SKU_ID, largeProductText } from './large_product.mjs';
 
 const FLOOR_DIR = new URL('./floor/', import.meta.url).pathname;
 
-/** `readable`: build the module unminified (for profiles; its size and timings are not the shipped ones). */
-export async function startBenchSetup({ log, readable = false }) {
+/**
+ * `readable`: build the module unminified (for profiles; its size and timings are not the shipped ones).
+ * `baseline`: a git ref whose module is built and served too.
+ */
+export async function startBenchSetup({ log, readable = false, baseline }) {
   const tmp = mkdtempSync(join(tmpdir(), 'flow-bench-'));
   const closers = [async () => rmSync(tmp, { recursive: true, force: true })];
   const close = async () => {
@@ -36,10 +40,20 @@ export async function startBenchSetup({ log, readable = false }) {
     closers.push(floorServer.close);
     const hostServer = await serveDir({ dir: devDir });
     closers.push(hostServer.close);
+    let base;
+    if (baseline !== undefined) {
+      const built = await buildBaseline({ ref: baseline, apiUrl: api.url, tmp, log });
+      const server = await serveDir({ dir: built.dir });
+      closers.push(server.close);
+      base = { commit: built.commit, dir: built.dir, url: `${server.url}/index.html` };
+    }
 
     return {
       apiUrl: api.url,
+      api,
       moduleDir,
+      baselineUrl: base?.url,
+      baseline: base,
       moduleUrl: `${moduleServer.url}/index.html`,
       floorUrl: `${floorServer.url}/index.html?api=${encodeURIComponent(api.url)}`,
       bareUrl: `${hostServer.url}/simulator/bare.html`,

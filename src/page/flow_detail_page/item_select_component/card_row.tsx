@@ -4,6 +4,7 @@ import { PageIndicator } from '../../../ui/indicator/indicator';
 import { ScreenAdapter } from '../../../util/adapt_utils';
 import { INDICATOR_CURRENT_COLOR, INDICATOR_NORMAL_COLOR } from '../button_select_component/button_row';
 import { CARDS_PER_PAGE, paginate, showsIndicator } from '../button_select_component/paging';
+import type { PageSlot } from '../button_select_component/paging';
 import { SwipePager, scrollRowToPage } from '../button_select_component/swipe_pager';
 import { useScreenWidth } from '../../../ui/base/use_screen_width';
 import { DealBadge } from './deal_badge';
@@ -39,7 +40,6 @@ export function CardRow({ state, onTap, onPageRest }: CardRowProps) {
     }, CARD_SCROLL_DELAY_MS);
   });
 
-  const w = ScreenAdapter.getWidth;
   const h = ScreenAdapter.getHeight;
   const pages = paginate(state.items, CARDS_PER_PAGE);
 
@@ -52,20 +52,7 @@ export function CardRow({ state, onTap, onPageRest }: CardRowProps) {
         onRest={onPageRest}
         viewportRef={viewport}
         pages={pages.map((page) => (
-          <div className="item-select__page">
-            {page.map(({ index, entry }) =>
-              entry === undefined ? (
-                <div
-                  key={index}
-                  className="item-select__filler"
-                  style={{ width: w(100), height: h(68) }}
-                  aria-hidden="true"
-                />
-              ) : (
-                <Card key={index} item={entry} index={index} onTap={tap} screenWidth={screenWidth} />
-              ),
-            )}
-          </div>
+          <CardPage slots={page} onTap={tap} screenWidth={screenWidth} />
         ))}
       />
       {showsIndicator(pages.length) && (
@@ -81,6 +68,47 @@ export function CardRow({ state, onTap, onPageRest }: CardRowProps) {
     </div>
   );
 }
+
+interface CardPageProps {
+  readonly slots: readonly PageSlot<Item>[];
+  readonly onTap: (index: number) => void;
+  readonly screenWidth: number;
+}
+
+const sameSlots = (a: readonly PageSlot<Item>[], b: readonly PageSlot<Item>[]): boolean =>
+  a.length === b.length &&
+  a.every((slot, i) => {
+    const other = b[i];
+    if (other === undefined || slot.index !== other.index) return false;
+    return slot.entry === undefined
+      ? other.entry === undefined
+      : other.entry !== undefined && slot.entry.equals(other.entry);
+  });
+
+/** One page of the row. A new choice changes at most two pages; the others are not even compared card by card. */
+const CardPage = memo(
+  function CardPage({ slots, onTap, screenWidth }: CardPageProps) {
+    const w = ScreenAdapter.getWidth;
+    const h = ScreenAdapter.getHeight;
+    return (
+      <div className="item-select__page">
+        {slots.map(({ index, entry }) =>
+          entry === undefined ? (
+            <div
+              key={index}
+              className="item-select__filler"
+              style={{ width: w(100), height: h(68) }}
+              aria-hidden="true"
+            />
+          ) : (
+            <Card key={index} item={entry} index={index} onTap={onTap} screenWidth={screenWidth} />
+          ),
+        )}
+      </div>
+    );
+  },
+  (a, b) => a.onTap === b.onTap && a.screenWidth === b.screenWidth && sameSlots(a.slots, b.slots),
+);
 
 interface CardProps {
   readonly item: Item;

@@ -146,6 +146,42 @@ function giveWidth(el: HTMLElement, width: number) {
   Object.defineProperty(el, 'clientWidth', { configurable: true, get: () => width });
 }
 
+describe('a new row state reaches every card it changes, on any page', () => {
+  /** Per page, each card as title + subtitle + deal text, "*" when pressed. */
+  const shown = () =>
+    pagesOf().map((p) =>
+      within(p)
+        .queryAllByRole('button')
+        .map((b) => `${b.textContent}${b.getAttribute('aria-pressed') === 'true' ? '*' : ''}`),
+    );
+  const expected = (row: ItemSelectState) => {
+    const texts = row.items.map(
+      (i) => `${i.title}${i.subtitle}${i.countDown === 0 ? '限时结束' : ''}${i.index === row.selected ? '*' : ''}`,
+    );
+    return Array.from({ length: Math.ceil(texts.length / 3) }, (_, p) => texts.slice(p * 3, p * 3 + 3));
+  };
+  const edit = (selected: number, index: number, fields: Partial<ItemFields>) =>
+    new ItemSelectState(
+      'Cards',
+      cards(7, selected).map((c) => (c.index === index ? card(index, { ...c, ...fields }) : c)),
+      0,
+      selected,
+    );
+
+  it.each([
+    ['the choice moves from page 0 to page 1', rowState(7, 5)],
+    ['the choice moves to the last, part-filled page', rowState(7, 6)],
+    ['nothing is chosen any more', rowState(7, undefined)],
+    ['a card on an unchosen page gets another price', edit(0, 4, { subtitle: '99元' })],
+    ['a card on an unchosen page gets another title', edit(0, 3, { title: '30GB' })],
+    ['a deal on an unchosen page runs out', edit(0, 5, { countDown: 0 })],
+  ])('%s', (_what, next) => {
+    show(rowState(7, 0));
+    act(() => dispatchToPage!(next));
+    expect(shown()).toEqual(expected(next));
+  });
+});
+
 describe('the remembered card page', () => {
   beforeEach(() => {
     vi.useFakeTimers({

@@ -1,0 +1,131 @@
+// `npm run bench -- --lighthouse`: Lighthouse's mobile preset (its default: a simulated mid-range
+// phone, 4× CPU, slow 4G) on the module and on the floor page, each opened as the top document with
+// an Android-style host in the page, driving the same Debian Chromium through puppeteer-core.
+import { join } from 'node:path';
+import lighthouse from 'lighthouse';
+import puppeteer from 'puppeteer-core';
+import { build } from 'vite';
+import { median } from '../stats.mjs';
+
+const HOST_ENTRY = new URL('./webview_host.ts', import.meta.url).pathname;
+const REPO = new URL('../..', import.meta.url).pathname;
+
+/** The in-page host as one script text. */
+async function hostScript() {
+  const out = await build({
+    configFile: false,
+    root: REPO,
+    logLevel: 'error',
+    build: {
+      write: false,
+      minify: true,
+      emptyOutDir: false,
+      outDir: join(REPO, 'node_modules/.cache/bench-lighthouse'),
+      lib: { entry: HOST_ENTRY, formats: ['iife'], name: 'benchWebViewHost', fileName: () => 'host.js' },
+    },
+  });
+  const outputs = (Array.isArray(out) ? out : [out]).flatMap((o) => o.output);
+  const chunk = outputs.find((o) => o.type === 'chunk');
+  if (!chunk) throw new Error('the in-page host did not build');
+  return chunk.code;
+}
+
+/** One Lighthouse run of `url` in a fresh page of `browser`; the figures the report prints. */
+async function audit(browser, url, script) {
+  const context = await browser.createBrowserContext();
+  try {
+    const page = await context.newPage();
+    await page.evaluateOnNewDocument(script);
+    const flags = { output: 'json', logLevel: 'error', onlyCategories: ['performance'] };
+    const result = await lighthouse(url, flags, undefined, page);
+    const lhr = result?.lhr;
+    if (!lhr) throw new Error(`Lighthouse gave no result for ${url}`);
+    if (lhr.runtimeError) throw new Error(`Lighthouse: ${lhr.runtimeError.code} ${lhr.runtimeError.message}`);
+    const a = lhr.audits;
+    const longTasks = (a['long-tasks']?.details?.items ?? []).map((t) => ({
+      url: t.url,
+      startTime: t.startTime,
+      duration: t.duration,
+    }));
+    return {
+      performance: Math.round((lhr.categories.performance?.score ?? NaN) * 100),
+      tbt: a['total-blocking-time']?.numericValue,
+      lcp: a['largest-contentful-paint']?.numericValue,
+      fcp: a['first-contentful-paint']?.numericValue,
+      longTasks,
+      warnings: lhr.runWarnings ?? [],
+    };
+  } finally {
+    await context.close();
+  }
+}
+
+/**
+ * Runs Lighthouse `runs` times on each page; `pages`: [{ key, url }]. Returns
+ * { lighthouseVersion, pages: [{ key, url, runs: [...] }] }.
+ */
+export async function runLighthouse({ executablePath, args, pages, runs, log }) {
+  const script = await hostScript();
+  const browser = await puppeteer.launch({ executablePath, args, headless: true, defaultViewport: null });
+  try {
+    const out = [];
+    for (const { key, url } of pages) {
+      const list = [];
+      for (let i = 0; i < runs; i++) {
+        log(`Lighthouse ${key} ${i + 1}/${runs} …`);
+        list.push(await audit(browser, url, script));
+      }
+      out.push({ key, url, runs: list });
+    }
+    const { version } = await import('lighthouse/package.json', { with: { type: 'json' } }).then((m) => m.default);
+    return { lighthouseVersion: version, pages: out };
+  } finally {
+    await browser.close();
+  }
+}
+
+const ms = (v) => (Number.isFinite(v) ? `${Math.round(v)} ms` : '–');
+const s = (v) => (Number.isFinite(v) ? `${(v / 1000).toFixed(1)} s` : '–');
+
+/** The Lighthouse lines of the report: medians per page, the goals, and every long task with its file. */
+export function lighthouseReport(result, { goals }) {
+  const lines = [];
+  lines.push(`Lighthouse ${result.lighthouseVersion}, mobile preset (simulated), medians of each page's runs:`);
+  lines.push('');
+  lines.push('| page | runs | performance | TBT | LCP | FCP | goal |');
+  lines.push('|---|---|---|---|---|---|---|');
+  for (const p of result.pages) {
+    const m = (pick) => median(p.runs.map(pick));
+    const perf = m((r) => r.performance);
+    const tbt = m((r) => r.tbt);
+    const lcp = m((r) => r.lcp);
+    const goal =
+      p.key === 'module'
+        ? `≥ ${goals.performance} / ≤ ${goals.tbtMs} ms / ≤ ${goals.lcpMs / 1000} s: ` +
+          (perf >= goals.performance && tbt <= goals.tbtMs && lcp <= goals.lcpMs ? 'met' : '**missed**')
+        : '';
+    lines.push(
+      `| ${p.key} | ${p.runs.map((r) => r.performance).join(', ')} | ${perf} | ${ms(tbt)} | ${s(lcp)} | ${s(m((r) => r.fcp))} | ${goal} |`,
+    );
+  }
+  for (const p of result.pages) {
+    lines.push('');
+    lines.push(`Long tasks (simulated), ${p.key}:`);
+    p.runs.forEach((r, i) => {
+      const tasks = r.longTasks.map((t) => `${ms(t.duration)} at ${ms(t.startTime)} in ${shortUrl(t.url)}`);
+      lines.push(`- run ${i + 1}: ${tasks.length === 0 ? 'none' : tasks.join('; ')}`);
+      for (const w of r.warnings) lines.push(`  (warning: ${w})`);
+    });
+  }
+  return lines.join('\n');
+}
+
+function shortUrl(url) {
+  if (typeof url !== 'string') return 'unattributed';
+  try {
+    const u = new URL(url);
+    return u.pathname === '/' ? u.href : u.pathname;
+  } catch {
+    return url;
+  }
+}
