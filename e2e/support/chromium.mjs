@@ -16,7 +16,8 @@ export function findChromium() {
   return undefined;
 }
 
-function isExecutable(p) {
+/** Whether `p` is a file this process may run. */
+export function isExecutable(p) {
   try {
     accessSync(p, constants.X_OK);
     return true;

@@ -2,21 +2,13 @@
 // Debian's packages. Each run starts its own Xvfb on a free display and its own drivers on free
 // ports, so two runs on one machine never meet.
 import { spawn } from 'node:child_process';
-import { accessSync, constants, readdirSync } from 'node:fs';
+import { readdirSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { delimiter, join } from 'node:path';
+import { isExecutable } from './chromium.mjs';
 
 export const INSTALL_HINT =
   'WebKit journeys need WebKitGTK and Xvfb: install them with `sudo apt-get install -y --no-install-recommends webkit2gtk-driver xvfb fonts-noto-cjk`.';
-
-function isExecutable(p) {
-  try {
-    accessSync(p, constants.X_OK);
-    return true;
-  } catch {
-    return false;
-  }
-}
 
 function onPath(name) {
   for (const dir of (process.env.PATH ?? '').split(delimiter)) {
