@@ -13,14 +13,7 @@ import { Stryker } from '@stryker-mutator/core';
 
 // The logic folders. Views (.tsx), tests and test helpers are left out: views are covered by
 // the component and browser tests, and a helper's mutants say nothing about the product.
-const FOLDERS = [
-  'src/model',
-  'src/router',
-  'src/comm_plugin',
-  'src/page/flow_detail_page',
-  'src/util',
-  'src/api',
-];
+const FOLDERS = ['src/model', 'src/router', 'src/comm_plugin', 'src/page/flow_detail_page', 'src/util', 'src/api'];
 const EXCLUDE = [
   '**/*.test.ts',
   '**/*.tsx',
@@ -84,7 +77,18 @@ function pct(score) {
 }
 
 function printTable(rows) {
-  const head = ['folder', 'score', 'mutants', 'killed', 'timeout', 'survived', 'no cov', 'ignored', 'errors', 'minutes'];
+  const head = [
+    'folder',
+    'score',
+    'mutants',
+    'killed',
+    'timeout',
+    'survived',
+    'no cov',
+    'ignored',
+    'errors',
+    'minutes',
+  ];
   const body = rows.map((r) => [
     r.target,
     pct(r.score),
