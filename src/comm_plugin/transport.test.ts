@@ -54,6 +54,17 @@ describe('choosing the transport', () => {
       { extra: { webkit: { messageHandlers: {} } }, framed: true },
       'frame',
     ],
+    // A handler that cannot post would take every host call down with a TypeError.
+    [
+      'the Android object when the iOS handler has no postMessage',
+      { extra: { webkit: { messageHandlers: { commPlugin: { postMessage: 'x' } } }, ...android() } },
+      'android',
+    ],
+    [
+      'a frame when the iOS handler has no postMessage',
+      { extra: { webkit: { messageHandlers: { commPlugin: {} } } }, framed: true },
+      'frame',
+    ],
     ['none at the top without a host', {}, 'none'],
     ['none when the Android object is only a value', { extra: { CommPluginHost: 'yes' } }, 'none'],
   ])('picks %s', (_name, opts, kind) => {
@@ -150,13 +161,25 @@ describe('frame', () => {
     ['"*": unusable', '?hostOrigin=*', 'https://m.example', undefined],
     ['"null": unusable', '?hostOrigin=null', 'https://m.example', undefined],
     ['absent on a page without an origin: unusable', '', 'null', undefined],
+    // Opaque origins: any sandboxed frame or local file posts as "null", so none may be the host.
+    [
+      'a file URL: unusable',
+      `?hostOrigin=${encodeURIComponent('file:///sdcard/host.html')}`,
+      'https://m.example',
+      undefined,
+    ],
+    ['a data URL: unusable', `?hostOrigin=${encodeURIComponent('data:text/html,hi')}`, 'https://m.example', undefined],
+    ['about:blank: unusable', '?hostOrigin=about%3Ablank', 'https://m.example', undefined],
   ])('reads the host origin %s', (_name, search, origin, expected) => {
     expect(frameHostOrigin(fakeWindow({ search, origin }).win)).toBe(expected);
   });
 
-  it('falls back to no transport rather than talk to any origin', () => {
-    const fw = fakeWindow({ framed: true, search: '?hostOrigin=*' });
-    expect(detectTransport(fw.win).kind).toBe('none');
-    expect(logE).toHaveBeenCalledTimes(1);
-  });
+  it.each(['?hostOrigin=*', `?hostOrigin=${encodeURIComponent('file:///sdcard/host.html')}`])(
+    'falls back to no transport rather than talk to any origin (%s)',
+    (search) => {
+      const fw = fakeWindow({ framed: true, search });
+      expect(detectTransport(fw.win).kind).toBe('none');
+      expect(logE).toHaveBeenCalledTimes(1);
+    },
+  );
 });
