@@ -66,6 +66,17 @@ describe('choosing the transport', () => {
       'frame',
     ],
     ['none at the top without a host', {}, 'none'],
+    ['none when webkit and the Android object are null', { extra: { webkit: null, CommPluginHost: null } }, 'none'],
+    [
+      'the Android object when webkit has null handlers',
+      { extra: { webkit: { messageHandlers: null }, ...android() } },
+      'android',
+    ],
+    [
+      'an Android object that is a function',
+      { extra: { CommPluginHost: Object.assign(() => {}, { postMessage: vi.fn() }) } },
+      'android',
+    ],
     ['none when the Android object is only a value', { extra: { CommPluginHost: 'yes' } }, 'none'],
   ])('picks %s', (_name, opts, kind) => {
     expect(detectTransport(fakeWindow(opts).win).kind).toBe(kind);
@@ -98,15 +109,17 @@ describe('iOS and Android', () => {
   });
 
   it("accepts the Android object's own message events besides the receive entry", () => {
-    const listeners: ((e: { data: unknown }) => void)[] = [];
+    const listeners = new Map<string, ((e: { data: unknown }) => void)[]>();
     const host = {
       postMessage: vi.fn(),
-      addEventListener: (_t: string, l: (e: { data: unknown }) => void) => listeners.push(l),
+      addEventListener: (type: string, l: (e: { data: unknown }) => void) =>
+        listeners.set(type, [...(listeners.get(type) ?? []), l]),
     };
     const { win } = fakeWindow({ extra: { CommPluginHost: host } });
     const receive = vi.fn();
     detectTransport(win).listen(receive);
-    listeners.forEach((l) => l({ data: 'event text' }));
+    expect([...listeners.keys()]).toEqual(['message']);
+    listeners.get('message')?.forEach((l) => l({ data: 'event text' }));
     win.CommPluginChannel!.receive('entry text');
     expect(receive.mock.calls).toEqual([['event text'], ['entry text']]);
   });
@@ -118,6 +131,8 @@ describe('iOS and Android', () => {
     expect(() => {
       (win as unknown as Record<string, unknown>)['CommPluginChannel'] = { receive() {} };
     }).toThrow();
+    // Nor redefined: a script that could would read every reply meant for the module.
+    expect(() => Object.defineProperty(win, 'CommPluginChannel', { value: { receive() {} } })).toThrow(TypeError);
     expect(win.CommPluginChannel).toBe(entry);
   });
 });
