@@ -51,8 +51,8 @@ describe('successful answers', () => {
     expect(toast).not.toHaveBeenCalled();
   });
 
-  it('takes any 2xx status as success', async () => {
-    api.server.answer({ status: 201, body: CARD });
+  it.each([201, 299])('takes any 2xx status as success (%i)', async (status) => {
+    api.server.answer({ status, body: CARD });
     await expect(cardRequest().startRequestForData(Card)).resolves.toBeInstanceOf(Card);
   });
 });
