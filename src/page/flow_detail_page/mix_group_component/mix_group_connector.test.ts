@@ -57,6 +57,11 @@ describe('MixGroupConnector', () => {
     ]);
   });
 
+  it('writes a new day count back on its own, with the selection unchanged', () => {
+    const group = connector.computed(...connector.inputs(base)).copyWith({ selectedDay: 9 });
+    expect(connector.set(base, group).selectedDay).toBe(9);
+  });
+
   it('gives the same page state back when nothing it owns changed', () => {
     const group = connector.computed(...connector.inputs(base)).copyWith({ elapsed: 5 });
     expect(connector.set(base, group)).toBe(base);
