@@ -12,6 +12,7 @@ describe('parseDateTime', () => {
     ['2025-06-18 10:00:00.5', local(2025, 6, 18, 10, 0, 0, 500)],
     ['2025-06-18 10:00:00.123456', local(2025, 6, 18, 10, 0, 0, 123)],
     ['2024-02-29 23:59:59', local(2024, 2, 29, 23, 59, 59)],
+    [' 2025-06-18 10:00:00\n', local(2025, 6, 18, 10)],
   ])('%s without a zone is local time', (text, expected) => {
     expect(parseDateTime(text)).toBe(expected);
   });
