@@ -6,7 +6,18 @@ import compat from 'eslint-plugin-compat';
 import esX from 'eslint-plugin-es-x';
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'dist-dev/**', '.tmp/**', 'node_modules/**', 'coverage/**', 'test-results/**'] },
+  {
+    ignores: [
+      'dist/**',
+      'dist-dev/**',
+      '.tmp/**',
+      'node_modules/**',
+      'coverage/**',
+      'test-results/**',
+      'reports/**',
+      '.stryker-tmp/**',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

@@ -1,6 +1,16 @@
 import { defineConfig } from 'vitest/config';
 import preact from '@preact/preset-vite';
 
+const TIME_ZONES = ['UTC', 'Asia/Shanghai', 'America/Los_Angeles'];
+const TIME_ZONE_CHECK = 'src/model/time_zone.test.ts';
+const ZONED_TESTS = [
+  'src/model/date_time.test.ts',
+  'src/model/sku/flow_pkg.test.ts',
+  'src/model/sku/mix_flow.test.ts',
+  'src/page/flow_detail_page/state.test.ts',
+  'src/page/flow_detail_page/effect.test.ts',
+];
+
 export default defineConfig({
   plugins: [preact({ devToolsEnabled: false, prefreshEnabled: false })],
   define: {
@@ -15,9 +25,24 @@ export default defineConfig({
     },
   },
   test: {
-    include: ['src/**/*.test.{ts,tsx}', 'dev/**/*.test.{ts,tsx}', 'test_fixtures/**/*.test.ts'],
     environment: 'happy-dom',
     restoreMocks: true,
     setupFiles: ['./vitest.setup.ts'],
+    projects: [
+      {
+        extends: true,
+        test: {
+          name: 'unit',
+          include: ['src/**/*.test.{ts,tsx}', 'dev/**/*.test.{ts,tsx}', 'test_fixtures/**/*.test.ts'],
+          exclude: [TIME_ZONE_CHECK],
+        },
+      },
+      // The tests that read date-time texts again, in zones either side of UTC: a "…Z" read as
+      // local time, or a local time read as UTC, passes in UTC alone.
+      ...TIME_ZONES.map((zone) => ({
+        extends: true as const,
+        test: { name: `tz ${zone}`, include: [...ZONED_TESTS, TIME_ZONE_CHECK], env: { TZ: zone } },
+      })),
+    ],
   },
 });

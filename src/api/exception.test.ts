@@ -43,6 +43,48 @@ describe('ApiException.friendlyMessage', () => {
   });
 });
 
+describe('the catalogue', () => {
+  // The codes the flow detail page can meet: product and card endpoints, sign-in, and the catch-alls.
+  const PAGE_CODES = [
+    'PRODUCT_NOT_FOUND',
+    'AUTH_INVALID',
+    'CARD_INVALID',
+    'CARD_EXPIRED',
+    'CARD_NOT_SUPPORT',
+    'CARD_NEED_UPGRADE',
+    'GOODS_PRICE_INCORRECT',
+    'PARAMETER_MISSING',
+    'SIGN_INVALID',
+    'REQUEST_EXPIRED',
+    'INTERNAL_ERROR',
+    'UNKNOWN',
+  ];
+  const CATCH_ALLS = new Set(['UNKNOWN', 'INTERNAL_ERROR']);
+  const SERVER_WORDING_WINS = new Set(['INSURANCE_INFO_INVALID', 'SPECIAL_ERROR', 'ADDRESS_ERROR']);
+  const SILENT = new Set(['FLOW_PACKET_NOT_FOUND']);
+  const wording = 'internal: sku row locked';
+  const defaultText = new ApiException(undefined, undefined).friendlyMessage;
+
+  it.each(PAGE_CODES)('%s shows a Chinese text of its own, never the server wording', (code) => {
+    expect(knownApiErrorCodes).toContain(code);
+    const text = new ApiException(code, wording).friendlyMessage;
+    expect(text).toMatch(/^[\u4e00-\u9fff]/);
+    expect(text).not.toBe(wording);
+    if (!CATCH_ALLS.has(code)) expect(text).not.toBe(defaultText);
+  });
+
+  // Every row, without restating it: a code that is a code, and a text unless the row says otherwise.
+  it('every row is a server code with a text of its own', () => {
+    for (const code of knownApiErrorCodes) {
+      expect(code).toMatch(/^[A-Z][A-Z0-9_]*$/);
+      const text = new ApiException(code, wording).friendlyMessage;
+      const expectedKind = SILENT.has(code) ? 'silent' : SERVER_WORDING_WINS.has(code) ? 'server' : 'own';
+      const kind = text === '' ? 'silent' : text === wording ? 'server' : 'own';
+      expect({ code, kind }).toEqual({ code, kind: expectedKind });
+    }
+  });
+});
+
 describe('ErrorProcessed', () => {
   it('is an ErrorCode with its code, message and cause', () => {
     const cause = new ApiException('AUTH_INVALID', 'expired');

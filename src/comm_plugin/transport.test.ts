@@ -54,7 +54,29 @@ describe('choosing the transport', () => {
       { extra: { webkit: { messageHandlers: {} } }, framed: true },
       'frame',
     ],
+    // A handler that cannot post would take every host call down with a TypeError.
+    [
+      'the Android object when the iOS handler has no postMessage',
+      { extra: { webkit: { messageHandlers: { commPlugin: { postMessage: 'x' } } }, ...android() } },
+      'android',
+    ],
+    [
+      'a frame when the iOS handler has no postMessage',
+      { extra: { webkit: { messageHandlers: { commPlugin: {} } } }, framed: true },
+      'frame',
+    ],
     ['none at the top without a host', {}, 'none'],
+    ['none when webkit and the Android object are null', { extra: { webkit: null, CommPluginHost: null } }, 'none'],
+    [
+      'the Android object when webkit has null handlers',
+      { extra: { webkit: { messageHandlers: null }, ...android() } },
+      'android',
+    ],
+    [
+      'an Android object that is a function',
+      { extra: { CommPluginHost: Object.assign(() => {}, { postMessage: vi.fn() }) } },
+      'android',
+    ],
     ['none when the Android object is only a value', { extra: { CommPluginHost: 'yes' } }, 'none'],
   ])('picks %s', (_name, opts, kind) => {
     expect(detectTransport(fakeWindow(opts).win).kind).toBe(kind);
@@ -87,15 +109,17 @@ describe('iOS and Android', () => {
   });
 
   it("accepts the Android object's own message events besides the receive entry", () => {
-    const listeners: ((e: { data: unknown }) => void)[] = [];
+    const listeners = new Map<string, ((e: { data: unknown }) => void)[]>();
     const host = {
       postMessage: vi.fn(),
-      addEventListener: (_t: string, l: (e: { data: unknown }) => void) => listeners.push(l),
+      addEventListener: (type: string, l: (e: { data: unknown }) => void) =>
+        listeners.set(type, [...(listeners.get(type) ?? []), l]),
     };
     const { win } = fakeWindow({ extra: { CommPluginHost: host } });
     const receive = vi.fn();
     detectTransport(win).listen(receive);
-    listeners.forEach((l) => l({ data: 'event text' }));
+    expect([...listeners.keys()]).toEqual(['message']);
+    listeners.get('message')?.forEach((l) => l({ data: 'event text' }));
     win.CommPluginChannel!.receive('entry text');
     expect(receive.mock.calls).toEqual([['event text'], ['entry text']]);
   });
@@ -107,6 +131,8 @@ describe('iOS and Android', () => {
     expect(() => {
       (win as unknown as Record<string, unknown>)['CommPluginChannel'] = { receive() {} };
     }).toThrow();
+    // Nor redefined: a script that could would read every reply meant for the module.
+    expect(() => Object.defineProperty(win, 'CommPluginChannel', { value: { receive() {} } })).toThrow(TypeError);
     expect(win.CommPluginChannel).toBe(entry);
   });
 });
@@ -150,13 +176,25 @@ describe('frame', () => {
     ['"*": unusable', '?hostOrigin=*', 'https://m.example', undefined],
     ['"null": unusable', '?hostOrigin=null', 'https://m.example', undefined],
     ['absent on a page without an origin: unusable', '', 'null', undefined],
+    // Opaque origins: any sandboxed frame or local file posts as "null", so none may be the host.
+    [
+      'a file URL: unusable',
+      `?hostOrigin=${encodeURIComponent('file:///sdcard/host.html')}`,
+      'https://m.example',
+      undefined,
+    ],
+    ['a data URL: unusable', `?hostOrigin=${encodeURIComponent('data:text/html,hi')}`, 'https://m.example', undefined],
+    ['about:blank: unusable', '?hostOrigin=about%3Ablank', 'https://m.example', undefined],
   ])('reads the host origin %s', (_name, search, origin, expected) => {
     expect(frameHostOrigin(fakeWindow({ search, origin }).win)).toBe(expected);
   });
 
-  it('falls back to no transport rather than talk to any origin', () => {
-    const fw = fakeWindow({ framed: true, search: '?hostOrigin=*' });
-    expect(detectTransport(fw.win).kind).toBe('none');
-    expect(logE).toHaveBeenCalledTimes(1);
-  });
+  it.each(['?hostOrigin=*', `?hostOrigin=${encodeURIComponent('file:///sdcard/host.html')}`])(
+    'falls back to no transport rather than talk to any origin (%s)',
+    (search) => {
+      const fw = fakeWindow({ framed: true, search });
+      expect(detectTransport(fw.win).kind).toBe('none');
+      expect(logE).toHaveBeenCalledTimes(1);
+    },
+  );
 });

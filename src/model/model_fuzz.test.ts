@@ -4,6 +4,7 @@ import { JsonNumber, isJsonObject, parseJson, stringifyJson } from '../util/json
 import type { JsonObject, JsonValue } from '../util/json';
 import { fixtureJson } from '../../test_fixtures/fixtures';
 import type { FixtureName } from '../../test_fixtures/fixtures';
+import { fuzzCounter } from '../../test_fixtures/fuzz_count';
 import { Card } from './card/card';
 import { Config } from './config';
 import { JsonReadError } from './json_read';
@@ -25,6 +26,8 @@ const readers: [FixtureName, (json: JsonObject) => Writable][] = [
   ['auth.json', Auth.fromJson],
   ['config.json', Config.fromJson],
 ];
+const counted = fuzzCounter('model readers');
+
 // Each card of the list on its own, the way the card list is read.
 const cardJsons = fixtureJson('cards.json') as JsonValue[];
 
@@ -137,10 +140,13 @@ describe('mutated fixtures', () => {
   it.each(readers)('%s either reads or fails with JsonReadError', (name, read) => {
     const original = fixtureJson(name);
     fc.assert(
-      fc.property(fc.array(mutation, { minLength: 1, maxLength: 4 }), (mutations) => {
-        checkReads(read, mutations.reduce(mutate, original));
-      }),
-      { numRuns: 200 },
+      fc.property(
+        fc.array(mutation, { minLength: 1, maxLength: 4 }),
+        counted((mutations) => {
+          checkReads(read, mutations.reduce(mutate, original));
+        }),
+      ),
+      { numRuns: 500 },
     );
   });
 
@@ -149,11 +155,11 @@ describe('mutated fixtures', () => {
       fc.property(
         fc.constantFrom(...cardJsons),
         fc.array(mutation, { minLength: 1, maxLength: 4 }),
-        (card, mutations) => {
+        counted((card, mutations) => {
           checkReads(Card.fromJson, mutations.reduce(mutate, card));
-        },
+        }),
       ),
-      { numRuns: 300 },
+      { numRuns: 1000 },
     );
   });
 
@@ -162,15 +168,18 @@ describe('mutated fixtures', () => {
     let failed = 0;
     let read = 0;
     fc.assert(
-      fc.property(fc.array(mutation, { minLength: 1, maxLength: 2 }), (mutations) => {
-        try {
-          SkuDetail.fromJson(mutations.reduce(mutate, fixtureJson('sku_days.json')) as JsonObject);
-          read++;
-        } catch (e) {
-          if (!(e instanceof JsonReadError)) throw e;
-          failed++;
-        }
-      }),
+      fc.property(
+        fc.array(mutation, { minLength: 1, maxLength: 2 }),
+        counted((mutations) => {
+          try {
+            SkuDetail.fromJson(mutations.reduce(mutate, fixtureJson('sku_days.json')) as JsonObject);
+            read++;
+          } catch (e) {
+            if (!(e instanceof JsonReadError)) throw e;
+            failed++;
+          }
+        }),
+      ),
       { numRuns: 200, seed: 42 },
     );
     expect(failed).toBeGreaterThan(0);

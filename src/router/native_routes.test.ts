@@ -95,6 +95,17 @@ describe('NativeRoutes.confirmOrderUrl', () => {
       ],
     ],
     [
+      'null days, which are absent',
+      false,
+      { flow, days: null, price: 10 },
+      [
+        ['flow', undefined],
+        ['price', '10'],
+        ['with_card', 'false'],
+        ['discount_flow_id', 'null'],
+      ],
+    ],
+    [
       'a null package',
       true,
       { flow, flowPkg: null, price: 10 },

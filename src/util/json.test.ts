@@ -12,6 +12,9 @@ import {
   type JsonObject,
   type JsonValue,
 } from './json';
+import { fuzzCounter } from '../../test_fixtures/fuzz_count';
+
+const counted = fuzzCounter('JSON reader');
 
 describe('numbers keep their kind', () => {
   it.each([
@@ -141,28 +144,35 @@ describe('reading as JSON.parse reads', () => {
 
   it('accepts and refuses the same texts, with the same values', () => {
     fc.assert(
-      fc.property(texts, (text) => {
-        const ours = outcome(() => plain(parseJson(text)));
-        const native = outcome(() => JSON.parse(text) as unknown);
-        expect(ours).toEqual(native);
-      }),
-      { numRuns: 3000 },
+      fc.property(
+        texts,
+        counted((text) => {
+          const ours = outcome(() => plain(parseJson(text)));
+          const native = outcome(() => JSON.parse(text) as unknown);
+          expect(ours).toEqual(native);
+        }),
+      ),
+      { numRuns: 6000 },
     );
   });
 
   it('an integer is a number without fraction or exponent', () => {
     fc.assert(
-      fc.property(fc.json(), (text) => {
-        const kinds: string[] = [];
-        const walk = (v: JsonValue): void => {
-          if (v instanceof JsonNumber) kinds.push(v.kind);
-          else if (Array.isArray(v)) v.forEach(walk);
-          else if (isJsonObject(v)) Object.values(v).forEach(walk);
-        };
-        walk(parseJson(text));
-        const tokens = text.replace(/"(?:[^"\\]|\\.)*"/g, '""').match(/-?\d+(?:\.\d+)?(?:[eE][+-]?\d+)?/g) ?? [];
-        expect(kinds).toEqual(tokens.map((t) => (/^-?\d+$/.test(t) ? 'int' : 'real')));
-      }),
+      fc.property(
+        fc.json(),
+        counted((text) => {
+          const kinds: string[] = [];
+          const walk = (v: JsonValue): void => {
+            if (v instanceof JsonNumber) kinds.push(v.kind);
+            else if (Array.isArray(v)) v.forEach(walk);
+            else if (isJsonObject(v)) Object.values(v).forEach(walk);
+          };
+          walk(parseJson(text));
+          const tokens = text.replace(/"(?:[^"\\]|\\.)*"/g, '""').match(/-?\d+(?:\.\d+)?(?:[eE][+-]?\d+)?/g) ?? [];
+          expect(kinds).toEqual(tokens.map((t) => (/^-?\d+$/.test(t) ? 'int' : 'real')));
+        }),
+      ),
+      { numRuns: 1000 },
     );
   });
 

@@ -247,6 +247,25 @@ describe('_onPurchase: the recharge dialog', () => {
       gotIt,
       [],
     ],
+    // Only a rechargeable card skips the dialog for SMS or a first recharge; a full card still explains.
+    [
+      'two_flow on a card needing SMS',
+      () => cardWith(WHITE_TWO_FLOW, { need_sms: true, never_recharge_flow: true }),
+      '知道了',
+      WHITE_TITLE,
+      '卡内已经有2个有效套餐，不能充值更多套餐',
+      gotIt,
+      [],
+    ],
+    [
+      'single_flow_inactive on a card needing SMS',
+      () => cardWith(WHITE_SINGLE_FLOW_INACTIVE, { need_sms: true }),
+      '知道了',
+      WHITE_TITLE,
+      '卡内套餐激活后，才可充值新套餐',
+      gotIt,
+      [],
+    ],
   ])('%s', async (_name, card, answer, title, content, actions, expected) => {
     givenCard(card());
     host.alert.mockResolvedValue(answer);

@@ -548,6 +548,8 @@ describe('_verify', () => {
     ],
     ['by days, plan sku days removed', () => edit(days, (j) => (firstPlanSku(j)['days'] = null)), false],
     ['another goods type', () => edit(traffic, (j) => (j['goods_type'] = 'bundle')), false],
+    // Day plans alone do not make a product of an unknown type one the page can lay out.
+    ['another goods type with valid day plans', () => edit(days, (j) => (j['goods_type'] = 'bundle')), false],
   ])('%s', (_name, make, expected) => {
     expect(_verify(make())).toBe(expected);
   });
@@ -722,24 +724,27 @@ describe('deal countdown', () => {
     expect(countDowns(fake)).toHaveLength(count);
   });
 
-  it('stands still while paused and reports the true elapsed time on resume', async () => {
-    const fake = await loadDeal();
-    vi.advanceTimersByTime(2000);
-    await effects[Lifecycle.didChangeAppLifecycleState]!(
-      { type: Lifecycle.didChangeAppLifecycleState, payload: 'paused' },
-      fake.ctx,
-    );
-    vi.advanceTimersByTime(60_000);
-    expect(countDowns(fake)).toEqual([1000, 2000]);
-    host.getCard.mockResolvedValue(hostCard);
-    await effects[Lifecycle.didChangeAppLifecycleState]!(
-      { type: Lifecycle.didChangeAppLifecycleState, payload: 'resumed' },
-      fake.ctx,
-    );
-    expect(countDowns(fake)).toEqual([1000, 2000, 62_000]);
-    vi.advanceTimersByTime(1000);
-    expect(countDowns(fake)).toEqual([1000, 2000, 62_000, 63_000]);
-  });
+  it.each(['paused', 'detached'])(
+    'stands still while %s and reports the true elapsed time on resume',
+    async (state) => {
+      const fake = await loadDeal();
+      vi.advanceTimersByTime(2000);
+      await effects[Lifecycle.didChangeAppLifecycleState]!(
+        { type: Lifecycle.didChangeAppLifecycleState, payload: state },
+        fake.ctx,
+      );
+      vi.advanceTimersByTime(60_000);
+      expect(countDowns(fake)).toEqual([1000, 2000]);
+      host.getCard.mockResolvedValue(hostCard);
+      await effects[Lifecycle.didChangeAppLifecycleState]!(
+        { type: Lifecycle.didChangeAppLifecycleState, payload: 'resumed' },
+        fake.ctx,
+      );
+      expect(countDowns(fake)).toEqual([1000, 2000, 62_000]);
+      vi.advanceTimersByTime(1000);
+      expect(countDowns(fake)).toEqual([1000, 2000, 62_000, 63_000]);
+    },
+  );
 
   it('waits for the app to resume when the product arrives while it is paused', async () => {
     host.lifecycleState = 'paused';

@@ -24,6 +24,7 @@ describe('addParam', () => {
     { value: JsonNumber.int(0), kept: true },
     { value: ' ', kept: true },
     { value: ['a'], kept: true },
+    { value: { k: 'v' }, kept: true },
   ])('discount_flow_id = $value is kept: $kept', ({ value, kept }) => {
     expect(request().addParam('discount_flow_id', value).params.has('discount_flow_id')).toBe(kept);
   });

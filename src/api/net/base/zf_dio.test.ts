@@ -121,6 +121,19 @@ describe('headers', () => {
     expect(server.requests[sent]?.headers['user-agent']).not.toContain('5.1');
   });
 
+  it('keeps the runtime\'s user agent when the host has none, never the text "undefined"', async () => {
+    const { installFakeHost, request, Card } = await freshModules();
+    installFakeHost({
+      apiHost: () => Promise.resolve(server.url),
+      userAgent: () => Promise.resolve(undefined),
+      auth: () => Promise.resolve(AUTH),
+    });
+    const sent = server.requests.length;
+    await expect(request().startRequestForData(Card)).resolves.toBeInstanceOf(Card);
+    expect(server.requests[sent]?.headers['user-agent']).not.toBe('undefined');
+    expect(server.requests[sent]?.headers['token']).toBe(TOKEN);
+  });
+
   it('asks the host again for every request, so a new login counts at once', async () => {
     const { installFakeHost, request, Card } = await freshModules();
     let token = 'first';

@@ -8,7 +8,7 @@ import { closedPortUrl } from '../../api_test_server';
 import type { Answer } from '../../api_test_server';
 import { apiTestBed } from '../../api_test_host';
 import { ErrorProcessed } from '../../exception';
-import { HttpClient } from '../base/http_client';
+import { ClientIOError, HttpClient, RequestCancelled } from '../base/http_client';
 import { ZFDio } from '../base/zf_dio';
 import { Log } from '../../../util/log';
 import { ZanfoRequest } from './zanfo_request';
@@ -51,8 +51,8 @@ describe('successful answers', () => {
     expect(toast).not.toHaveBeenCalled();
   });
 
-  it('takes any 2xx status as success', async () => {
-    api.server.answer({ status: 201, body: CARD });
+  it.each([201, 299])('takes any 2xx status as success (%i)', async (status) => {
+    api.server.answer({ status, body: CARD });
     await expect(cardRequest().startRequestForData(Card)).resolves.toBeInstanceOf(Card);
   });
 });
@@ -312,6 +312,84 @@ describe('a client that refuses statuses', () => {
       .request(`${api.server.url}/v4/card`, { method: 'GET', query: '', signal: new AbortController().signal })
       .catch((e: unknown) => e);
     expect(error).toBeInstanceOf(HTTPError);
+    expect(() => cardRequest().handlerRequestError(error)).toThrow(expect.objectContaining({ code, message: text }));
+    expect(toast).toHaveBeenCalledTimes(1);
+    expect(toast).toHaveBeenCalledWith(text);
+  });
+});
+
+// A signal aborted without a reason of ours (a bare `abort()`) is still the caller's cancel: "取消请求",
+// never "网络异常" for a request nobody wants any more.
+describe('a caller signal aborted without a reason', () => {
+  const client = (): HttpClient => {
+    const c = new HttpClient();
+    c.setOptions({
+      baseUrl: undefined,
+      connectTimeout: 2000,
+      receiveTimeout: 2000,
+      contentType: 'application/x-www-form-urlencoded; charset=utf-8',
+      validateStatus: () => true,
+    });
+    c.open();
+    return c;
+  };
+
+  it.each([
+    ['before sending', (c: AbortController) => c.abort()],
+    ['while the server is silent', (c: AbortController) => setTimeout(() => c.abort(), 50)],
+  ])('%s fails as a cancel', async (_name, abort) => {
+    api.server.answer({ hang: true });
+    const controller = new AbortController();
+    abort(controller);
+    const error: unknown = await client()
+      .request(`${api.server.url}/v4/card`, { method: 'GET', query: '', signal: controller.signal })
+      .catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(RequestCancelled);
+    expect(() => cardRequest().handlerRequestError(error)).toThrow(
+      expect.objectContaining({ code: '1005', message: '取消请求' }),
+    );
+    expect(toast).toHaveBeenCalledWith('取消请求');
+  });
+});
+
+// The error chains the runtime hands over (undici's, the browser's), below the client's own error.
+describe('transport failures by the cause the runtime reports', () => {
+  const coded = (name: string, code: string): Error => Object.assign(new Error(name), { name, code });
+  const fetchFailed = (cause: unknown): ClientIOError => new ClientIOError(new TypeError('fetch failed', { cause }));
+  const TIMEOUT = ['1004', '连接超时！'];
+  const SOCKET = ['1002', '网络异常，请检查您的网络！'];
+  const PROTOCOL = ['1003', '服务器异常！'];
+  const OTHER = ['1000', '网络异常，请检查您的网络！'];
+
+  it.each<[string, ClientIOError, string[]]>([
+    ['a connect timeout', fetchFailed(coded('ConnectTimeoutError', 'UND_ERR_CONNECT_TIMEOUT')), TIMEOUT],
+    ['a headers timeout', fetchFailed(coded('HeadersTimeoutError', 'UND_ERR_HEADERS_TIMEOUT')), TIMEOUT],
+    ['a body timeout', fetchFailed(coded('BodyTimeoutError', 'UND_ERR_BODY_TIMEOUT')), TIMEOUT],
+    [
+      'a timeout behind a socket error',
+      fetchFailed(Object.assign(coded('SocketError', 'UND_ERR_SOCKET'), { cause: coded('X', 'UND_ERR_BODY_TIMEOUT') })),
+      TIMEOUT,
+    ],
+    [
+      'refused on every address',
+      fetchFailed(new AggregateError([coded('Error', 'ECONNREFUSED'), coded('Error', 'ECONNREFUSED')])),
+      SOCKET,
+    ],
+    ['an unknown host', fetchFailed(coded('Error', 'ENOTFOUND')), SOCKET],
+    [
+      'a body shorter than its length',
+      fetchFailed(coded('ResponseContentLengthMismatchError', 'UND_ERR_RES_CONTENT_LENGTH_MISMATCH')),
+      PROTOCOL,
+    ],
+    [
+      'an answer over the size limit',
+      fetchFailed(coded('ResponseExceededMaxSizeError', 'UND_ERR_RES_EXCEEDED_MAX_SIZE')),
+      PROTOCOL,
+    ],
+    ['a parser code alone', fetchFailed(coded('Error', 'HPE_INVALID_CONSTANT')), PROTOCOL],
+    ['the browser\'s bare "Failed to fetch"', new ClientIOError(new TypeError('Failed to fetch')), OTHER],
+    ['an unknown code', fetchFailed(coded('Error', 'E_SOMETHING')), OTHER],
+  ])('%s', (_name, error, [code, text]) => {
     expect(() => cardRequest().handlerRequestError(error)).toThrow(expect.objectContaining({ code, message: text }));
     expect(toast).toHaveBeenCalledTimes(1);
     expect(toast).toHaveBeenCalledWith(text);

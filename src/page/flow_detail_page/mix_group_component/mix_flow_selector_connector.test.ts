@@ -35,6 +35,13 @@ describe('MixFlowSelectorConnector.computed', () => {
     expect(compute(s).items).toEqual([]);
   });
 
+  // A swipe moves only the page; the row must stay on the page the user swiped to.
+  it('set writes a page change on its own', () => {
+    const s = mixState({ flowGroups: daysGroups, firstSelected: 1, secondSelected: 0, secondSelectedPage: 0 });
+    const next = connector.set(s, compute(s).withSelectedPage(1));
+    expect([next.secondSelected, next.secondSelectedPage]).toEqual([0, 1]);
+  });
+
   it('set copies selected and selectedPage only', () => {
     const s = mixState({ flowGroups: daysGroups, firstSelected: 1, secondSelected: 0, selectedDay: 5 });
     const next = connector.set(s, compute(s).withSelected(2).withSelectedPage(0));

@@ -28,6 +28,18 @@ describe('MixGroupConnector', () => {
     expect(valueEquals(connector.inputs(base.clone({ countDown: 1 })), connector.inputs(base))).toBe(false);
   });
 
+  // Any part of the selection moving, the button page included, must reach the group's rows.
+  it.each([
+    ['firstSelected', { firstSelected: 1 }],
+    ['firstSelectedPage', { firstSelectedPage: 1 }],
+    ['secondSelected', { secondSelected: 1 }],
+    ['secondSelectedPage', { secondSelectedPage: 1 }],
+  ])('computes again when only %s changes', (_name, change) => {
+    const moved = base.clone(change);
+    expect(valueEquals(connector.inputs(moved), connector.inputs(base))).toBe(false);
+    expect(connector.computed(...connector.inputs(moved))).toMatchObject(change);
+  });
+
   it('writes the selection and the day count back, never the countdown', () => {
     const group = connector.computed(...connector.inputs(base)).copyWith({
       firstSelected: 1,
@@ -43,6 +55,11 @@ describe('MixGroupConnector', () => {
       undefined,
       1234,
     ]);
+  });
+
+  it('writes a new day count back on its own, with the selection unchanged', () => {
+    const group = connector.computed(...connector.inputs(base)).copyWith({ selectedDay: 9 });
+    expect(connector.set(base, group).selectedDay).toBe(9);
   });
 
   it('gives the same page state back when nothing it owns changed', () => {

@@ -35,6 +35,7 @@ describe('MixGroupState.getSubtitle', () => {
   it.each([
     ['a deal with time left, valid card: deal price', deal3011, validCard, DEAL_MS - 1000, '19.9元'],
     ['a deal with time left, no card: deal price with a card', deal3011, undefined, DEAL_MS - 1000, '49元'],
+    ['a deal with 1 ms left, valid card: deal price', deal3011, validCard, DEAL_MS - 1, '19.9元'],
     ['a deal at its end, valid card: normal price', deal3011, validCard, DEAL_MS, '29元'],
     ['a deal at its end, no card: normal price with a card', deal3011, undefined, DEAL_MS, '59元'],
     ['an ended deal: normal price', ended3012, validCard, undefined, '49元'],

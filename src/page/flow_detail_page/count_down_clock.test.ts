@@ -1,0 +1,89 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { CountDownClock } from './count_down_clock';
+
+describe('CountDownClock', () => {
+  let reports: number[];
+  const clock = (horizon = 10_000): CountDownClock => new CountDownClock((e) => reports.push(e), horizon);
+
+  beforeEach(() => {
+    vi.useFakeTimers({ now: 50_000 });
+    reports = [];
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('reports once a second up to the horizon, then leaves no timer behind', () => {
+    const c = clock(3000);
+    c.start();
+    vi.advanceTimersByTime(10_000);
+    expect(reports).toEqual([1000, 2000, 3000]);
+    expect(c.running).toBe(false);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('counts from the instant it is given', () => {
+    clock().start(48_000);
+    vi.advanceTimersByTime(1000);
+    expect(reports).toEqual([3000]);
+  });
+
+  // A stopped clock that keeps its interval wakes the phone every second for nothing.
+  it('stop ends the reports and the timer, and a later start does not revive it', () => {
+    const c = clock();
+    c.start();
+    vi.advanceTimersByTime(2000);
+    c.stop();
+    expect(c.running).toBe(false);
+    expect(vi.getTimerCount()).toBe(0);
+    c.start();
+    c.resume();
+    vi.advanceTimersByTime(5000);
+    expect(reports).toEqual([1000, 2000]);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('a second start keeps the first instant and one timer', () => {
+    const c = clock();
+    c.start();
+    vi.advanceTimersByTime(3000);
+    c.start();
+    vi.advanceTimersByTime(1000);
+    expect(reports).toEqual([1000, 2000, 3000, 4000]);
+    expect(vi.getTimerCount()).toBe(1);
+  });
+
+  it('paused it reports nothing; resumed it reports the true elapsed time at once', () => {
+    const c = clock();
+    c.start();
+    vi.advanceTimersByTime(1000);
+    c.pause();
+    expect(c.running).toBe(false);
+    vi.advanceTimersByTime(4000);
+    expect(reports).toEqual([1000]);
+    c.resume();
+    expect(reports).toEqual([1000, 5000]);
+    vi.advanceTimersByTime(1000);
+    expect(reports).toEqual([1000, 5000, 6000]);
+  });
+
+  it('resumed past the horizon reports the end once and schedules nothing', () => {
+    const c = clock(3000);
+    c.start();
+    c.pause();
+    vi.advanceTimersByTime(60_000);
+    c.resume();
+    expect(reports).toEqual([60_000]);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('started while paused waits for the resume', () => {
+    const c = clock();
+    c.pause();
+    c.start();
+    vi.advanceTimersByTime(3000);
+    expect(reports).toEqual([]);
+    c.resume();
+    expect(reports).toEqual([3000]);
+  });
+});
