@@ -8,7 +8,7 @@ import { AdvertStrip } from '../../src/page/flow_detail_page/adv_list_component/
 import { NavigateService } from '../../src/router/navigate_service';
 import { Navigator } from '../../src/router/navigator';
 import { locator, setupLocator } from '../../src/service_locator';
-import { AlertAction } from '../../src/ui/alert/common_alert_widget';
+import { AlertAction } from '../../src/ui/alert/alert_action';
 import { BaseAppBar } from '../../src/ui/appbar/base_app_bar';
 import { useScreenWidth } from '../../src/ui/base/use_screen_width';
 import { ImageButton, SimpleImageButton } from '../../src/ui/button/simple_image_button';
