@@ -164,9 +164,9 @@ interface Progress {
 
 /**
  * Server HTML, sanitised and rebuilt as elements in the module's type scale. It is parsed once, then
- * built a slice of top-level nodes per task (the first with the text's own render), so a long text never holds the page for a long task;
- * slices already drawn keep their elements and are not compared again. The text is `aria-busy`
- * until its last slice is in.
+ * built a slice of top-level nodes per task (the first with the text's own render), so a long text
+ * never holds the page for a long task; slices already drawn keep their elements and are not
+ * compared again. The text is `aria-busy` until its last slice is in.
  */
 export function HtmlRichText(props: HtmlRichTextProps): ReactElement {
   const width = useScreenWidth();
