@@ -39,6 +39,8 @@ async function product(page: Page, skuId: string, params: Record<string, string>
   await ui.getByRole('button', { name: '立即购买' }).waitFor();
   await ui.locator('.flow-detail__share').waitFor();
   await ui.locator('.flow-detail__card-line a, .flow-detail__card-line button').first().waitFor();
+  // the blocks below the first screen follow the first paint, one a frame
+  await ui.locator('.flow-detail__info:not([aria-busy])').waitFor();
   return moduleFrame(page);
 }
 

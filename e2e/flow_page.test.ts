@@ -163,6 +163,8 @@ describe('each product shape loads', () => {
       expect(order).toEqual(groups);
       await expect(o.ui.getByTestId('price-row').count()).resolves.toBe(row ? 1 : 0);
       await expect(footerPrice(o.ui).textContent()).resolves.toMatch(/^¥ \d+(\.\d{1,2})?$/);
+      // the blocks below the first screen follow the first paint
+      await o.ui.getByRole('heading', { name: '使用流程' }).waitFor();
       await expect(o.ui.getByRole('heading', { name: '使用流程' }).count()).resolves.toBe(1);
       await expectAccessible(o);
       await close(o);

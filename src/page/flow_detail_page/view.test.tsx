@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/preact';
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { MockInstance } from 'vitest';
 import { fixtureObject, fixtureText, type FixtureName } from '../../../test_fixtures/fixtures';
@@ -142,6 +142,9 @@ const slots = () => screen.queryAllByTestId('slot').map((e) => e.textContent);
 const purchaseBar = () => within(document.querySelector('footer') as HTMLElement);
 const priceRow = () => screen.queryByTestId('price-row');
 const appBarTitle = () => document.querySelector('header h1')?.textContent;
+/** The blocks below the first screen come after the first paint: wait until the last is in. */
+const restShown = () =>
+  waitFor(() => expect(document.querySelector('.flow-detail__info:not([aria-busy])')).not.toBeNull());
 
 const viewport = { width: 375, height: 667 };
 for (const side of ['width', 'height'] as const) {
@@ -247,9 +250,10 @@ describe('package group slot and price row', () => {
     },
   );
 
-  it('builds the advert strip only for a non-empty advert list', () => {
+  it('builds the advert strip only for a non-empty advert list', async () => {
     const adv = new Adv({ type: '活动', title: '新人礼包', link: 'zanfo://coreapi/url?url=https://a.example' });
     const { dispatch } = show(stateOf({ skuDetail: traffic, ...selected(0, 0), advs: undefined }));
+    await restShown();
     expect(slots()).toEqual(['traffic_group']);
     act(() => dispatch()({ type: FlowDetailAction.stateChange, payload: stateOf({ skuDetail: traffic, advs: [] }) }));
     expect(slots()).toEqual(['traffic_group']);
@@ -528,22 +532,60 @@ describe('information section', () => {
     ['by days', days, true],
     ['special by days', specialDays, true],
     ['special by traffic', specialTraffic, false],
-  ])('a product %s: blocks of the information section', (_name, skuDetail, capacity) => {
+  ])('a product %s: blocks of the information section', async (_name, skuDetail, capacity) => {
     show(stateOf({ skuDetail, ...selected(0, 0, 5) }));
+    await restShown();
     expect(headings().includes('流量档位参考')).toBe(capacity);
     expect(headings().slice(0, 2)).toEqual(['使用流程', '流量详情']);
     expect(headings().slice(-2)).toEqual([skuDetail.sellingPointTitle ?? '', skuDetail.serviceGuaranteeTitle ?? '']);
   });
 
-  it('lists the five usage steps in order', () => {
+  it('the first build shows the price and the buy bar; the blocks below follow, each under the last', async () => {
+    const snapshots: string[][] = [];
+    let introBusyUnderIt = false;
+    const observer = new MutationObserver(() => {
+      const now = [...document.querySelectorAll('.flow-detail__info h3')].map((e) => e.textContent ?? '');
+      snapshots.push(now);
+      // a block under the introduction while the introduction still grows would be pushed down
+      const intro = document.querySelector('.flow-detail__rich-text');
+      if (intro?.querySelector('[aria-busy]') && intro.closest('section')?.nextElementSibling?.matches('section'))
+        introBusyUnderIt = true;
+    });
+    observer.observe(document.body, { childList: true, subtree: true, attributes: true });
+    // a slow clock: the introduction is built one top-level node per task
+    let clock = 0;
+    vi.spyOn(performance, 'now').mockImplementation(() => (clock += 10));
+    const state = stateOf({ skuDetail: days, ...selected(0, 0, 5) });
+    show(state);
+    expect(purchaseBar().getByRole('button', { name: '立即购买' })).toBeTruthy();
+    expect(purchaseBar().getByTestId('price-text').textContent).toMatch(/^¥ \d/);
+    expect(within(priceRow() as HTMLElement).getByTestId('price-text').textContent).toMatch(/^¥ \d/);
+    expect(screen.getByRole('heading', { level: 2 }).textContent).toBe(state.getTitle());
+    expect(screen.queryByText('使用流程')).toBeNull();
+    expect(document.querySelectorAll('.flow-detail__info > *')).toHaveLength(0);
+    expect(document.querySelector('.flow-detail__info')?.getAttribute('aria-busy')).toBe('true');
+    await restShown();
+    observer.disconnect();
+    const final = headings();
+    expect(final.slice(0, 3)).toEqual(['使用流程', '流量详情', '流量档位参考']);
+    expect(document.querySelector('.flow-detail__rich-text [aria-busy]')).toBeNull();
+    // every block landed below the ones already shown
+    for (const seen of snapshots) expect(final.slice(0, seen.length)).toEqual(seen);
+    expect(new Set(snapshots.map((x) => x.length)).size).toBeGreaterThan(2);
+    expect(introBusyUnderIt).toBe(false);
+  });
+
+  it('lists the five usage steps in order', async () => {
     show(stateOf({}));
+    await restShown();
     const steps = [...document.querySelectorAll('.flow-detail__step')].map((s) => s.textContent);
     expect(steps).toEqual(['绑定赞孚卡', '订购流量', '前往目的地', '插卡激活', '境外上网']);
     expect(document.querySelectorAll('.flow-detail__step-arrow')).toHaveLength(4);
   });
 
-  it('without an introduction there is no introduction block; absent texts show empty', () => {
+  it('without an introduction there is no introduction block; absent texts show empty', async () => {
     show(stateOf({}));
+    await restShown();
     expect(headings()).toEqual(['使用流程', '', '']);
   });
 
@@ -621,8 +663,9 @@ describe('controls that open a host screen', () => {
 // ---- screen -------------------------------------------------------------------------------------
 
 describe('screen size', () => {
-  it('a resize re-lays the content out at the new width', () => {
+  it('a resize re-lays the content out at the new width', async () => {
     show(stateOf({ skuDetail: traffic, ...selected(0, 0) }));
+    await restShown();
     const buy = () => screen.getByRole('button', { name: '立即购买' });
     expect(buy().style.fontSize).toBe('18px');
     act(() => {

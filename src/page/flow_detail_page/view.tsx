@@ -23,6 +23,7 @@ import { openDaysPicker } from './days_picker_sheet';
 import { DaysButton } from './view_days_button';
 import { ScreenScope } from './view_screen_scope';
 import { ScrollBody } from './view_scroll_body';
+import { StagedBlocks, type StagedBlock } from './view_staged_blocks';
 import '../../res/palette.css';
 import './view.css';
 
@@ -327,11 +328,16 @@ function _buildIntroSecBlock({ title, contentChild }: IntroSecArgs): ReactElemen
   );
 }
 
-function _buildProductIntroBlock(context: BuildContext, html: string): ReactElement {
-  const text = HtmlText.toRichText(context, _introHtml(html), (target) => {
-    // The link goes to the host as it stands: the host takes everything after "url=" as the link.
-    hostScreenGate.tap(() => NativeRoutes.toScheme(`${WEB_PAGE_URL}?url=${target}`));
-  });
+function _buildProductIntroBlock(context: BuildContext, html: string, onShown?: () => void): ReactElement {
+  const text = HtmlText.toRichText(
+    context,
+    _introHtml(html),
+    (target) => {
+      // The link goes to the host as it stands: the host takes everything after "url=" as the link.
+      hostScreenGate.tap(() => NativeRoutes.toScheme(`${WEB_PAGE_URL}?url=${target}`));
+    },
+    onShown,
+  );
   return _buildIntroSecBlock({
     context,
     title: PAGE_TITLE,
@@ -375,22 +381,45 @@ interface FlowInfoProps {
 }
 
 // Below the packages nothing depends on the choice but the introduction: choosing another package
-// leaves this block as it was instead of building and comparing it again.
+// leaves this block as it was instead of building and comparing it again. The blocks come after the
+// first paint, one a frame, so the price and the buy bar are drawn before any of them is built.
 const FlowInfo = memo(function FlowInfo({ viewService, advs, intro, withCapacity, sku }: FlowInfoProps) {
   const context = viewService.context;
-  return (
-    <div className="flow-detail__info">
-      {advs !== undefined && advs.length > 0 && viewService.buildComponent('adv_list')}
-      {_gap(10)}
-      {_buildUseProccessBlock(context)}
-      {_gap(10)}
-      {intro !== undefined && intro !== '' && _buildProductIntroBlock(context, intro)}
-      {withCapacity && _buildIntroCapacityBlock(context)}
-      {_gap(10)}
-      {_buildIntroBlock(context, sku?.sellingPointTitle, sku?.sellingPointContent)}
-      {_buildIntroBlock(context, sku?.serviceGuaranteeTitle, sku?.serviceGuaranteeContent)}
-    </div>
-  );
+  const withIntro = intro !== undefined && intro !== '';
+  const blocks: StagedBlock[] = [
+    { key: 'adv', build: () => advs !== undefined && advs.length > 0 && viewService.buildComponent('adv_list') },
+    {
+      key: 'usage',
+      build: () => (
+        <>
+          {_gap(10)}
+          {_buildUseProccessBlock(context)}
+          {_gap(10)}
+        </>
+      ),
+    },
+    // What comes under the introduction waits for its last slice, or it would be pushed down.
+    {
+      key: 'intro',
+      paced: withIntro,
+      build: (onShown) => withIntro && _buildProductIntroBlock(context, intro, onShown),
+    },
+    { key: 'capacity', build: () => withCapacity && _buildIntroCapacityBlock(context) },
+    {
+      key: 'selling',
+      build: () => (
+        <>
+          {_gap(10)}
+          {_buildIntroBlock(context, sku?.sellingPointTitle, sku?.sellingPointContent)}
+        </>
+      ),
+    },
+    {
+      key: 'guarantee',
+      build: () => _buildIntroBlock(context, sku?.serviceGuaranteeTitle, sku?.serviceGuaranteeContent),
+    },
+  ];
+  return <StagedBlocks className="flow-detail__info" blocks={blocks} />;
 });
 
 function _buildFlowInfo(state: FlowDetailState, _dispatch: Dispatch, viewService: ViewService): ReactElement {

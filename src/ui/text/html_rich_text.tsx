@@ -1,13 +1,17 @@
-import parse, { domToReact, Element, Text, type DOMNode, type HTMLReactParserOptions } from 'html-react-parser';
+import { domToReact, Element, htmlToDOM, Text, type DOMNode, type HTMLReactParserOptions } from 'html-react-parser';
 import {
   cloneElement,
   createElement,
+  Fragment,
   isValidElement,
+  useEffect,
   useMemo,
   useRef,
+  useState,
   type CSSProperties,
   type MouseEvent,
   type ReactElement,
+  type ReactNode,
 } from 'react';
 import { ScreenAdapter } from '../../util/adapt_utils';
 import { textPieces } from '../../util/text_pieces';
@@ -69,7 +73,7 @@ function dimension(value: string | undefined): number | undefined {
   return ScreenAdapter.getWidth(Number(value));
 }
 
-function convert(html: string, onLink: (target: string) => void): ReturnType<typeof domToReact> {
+function convertOptions(onLink: (target: string) => void): HTMLReactParserOptions {
   const options: HTMLReactParserOptions = {
     // The parser's own `react` import may resolve to a different React than ours.
     library: { cloneElement, createElement, isValidElement },
@@ -120,27 +124,87 @@ function convert(html: string, onLink: (target: string) => void): ReturnType<typ
       return createElement(tag, { style, title }, children());
     },
   };
-  return parse(sanitizeHtml(html), options);
+  return options;
+}
+
+/** The sanitised text's top-level nodes: parsed once, converted to elements a slice at a time. */
+function parseNodes(html: string): DOMNode[] {
+  const clean = sanitizeHtml(html);
+  return clean === '' ? [] : (htmlToDOM(clean, { lowerCaseAttributeNames: false }) as DOMNode[]);
+}
+
+/** How long one slice may spend converting; building its elements costs about as much again. */
+const SLICE_MS = 8;
+
+/** Converts nodes from `from` on until the slice's time is spent (one node at least). */
+function convertSlice(
+  nodes: readonly DOMNode[],
+  from: number,
+  options: HTMLReactParserOptions,
+): { part: ReactNode; end: number } {
+  const start = performance.now();
+  let end = from;
+  do end++;
+  while (end < nodes.length && performance.now() - start < SLICE_MS);
+  return { part: domToReact(nodes.slice(from, end), options), end };
 }
 
 export interface HtmlRichTextProps {
   html: string;
   linksCallback?: LinksCallback | undefined;
+  /** Told each time the last slice of a text has been drawn. */
+  onShown?: (() => void) | undefined;
 }
 
-/** Server HTML, sanitised and rebuilt as elements in the module's type scale. */
+interface Progress {
+  doc: { nodes: DOMNode[]; width: number };
+  parts: ReactNode[];
+  next: number;
+}
+
+/**
+ * Server HTML, sanitised and rebuilt as elements in the module's type scale. It is parsed once, then
+ * built a slice of top-level nodes per task (the first with the text's own render), so a long text
+ * never holds the page for a long task; slices already drawn keep their elements and are not
+ * compared again. The text is `aria-busy` until its last slice is in.
+ */
 export function HtmlRichText(props: HtmlRichTextProps): ReactElement {
   const width = useScreenWidth();
   const callback = useRef(props.linksCallback);
   callback.current = props.linksCallback;
+  const onShown = useRef(props.onShown);
+  onShown.current = props.onShown;
+  const options = useMemo(() => convertOptions((target) => callback.current?.(target)), []);
   // Sizes depend on the screen width, so a resize converts again.
-  const content = useMemo(() => {
-    void width;
-    return convert(props.html, (target) => callback.current?.(target));
-  }, [props.html, width]);
+  const doc = useMemo(() => ({ nodes: parseNodes(props.html), width }), [props.html, width]);
+  const [progress, setProgress] = useState<Progress>();
+  // The first slice is built with the text itself; the rest follow one a task.
+  const current = useMemo(() => {
+    if (progress?.doc === doc) return progress;
+    const first = doc.nodes.length > 0 ? convertSlice(doc.nodes, 0, options) : undefined;
+    return { doc, parts: first ? [first.part] : [], next: first?.end ?? 0 };
+  }, [progress, doc, options]);
+  const done = current.next >= doc.nodes.length;
+  useEffect(() => {
+    if (done) {
+      onShown.current?.();
+      return undefined;
+    }
+    const timer = setTimeout(() => {
+      const { part, end } = convertSlice(current.doc.nodes, current.next, options);
+      setProgress({ doc: current.doc, parts: [...current.parts, part], next: end });
+    }, 0);
+    return () => clearTimeout(timer);
+  }, [current, done, options]);
   return (
-    <div className="ui-html-text" style={{ fontSize: mappedFontSize(undefined), fontWeight: 'normal' }}>
-      {content}
+    <div
+      className="ui-html-text"
+      aria-busy={done ? undefined : 'true'}
+      style={{ fontSize: mappedFontSize(undefined), fontWeight: 'normal' }}
+    >
+      {current.parts.map((part, i) => (
+        <Fragment key={i}>{part}</Fragment>
+      ))}
     </div>
   );
 }

@@ -1,4 +1,4 @@
-import { cleanup, fireEvent, render, screen } from '@testing-library/preact';
+import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/preact';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ScreenAdapter } from '../../util/adapt_utils';
 import { HtmlText } from './html_text';
@@ -212,5 +212,33 @@ describe('HtmlText sanitising', () => {
     expect(img.getAttribute('src')).toBe('https://cdn.example.com/a.png');
     expect(img.style.width).toBe(`${ScreenAdapter.getWidth(100)}px`);
     expect(root.querySelector('p')?.style.textAlign).toBe('center');
+  });
+});
+
+describe('HtmlText in slices', () => {
+  it('builds a long text a few top-level nodes a task, busy until the last; drawn slices stay', async () => {
+    // a slow clock: every slice has time for one node only
+    let clock = 0;
+    vi.spyOn(performance, 'now').mockImplementation(() => (clock += 10));
+    const shown = vi.fn();
+    const { container } = render(HtmlText.toRichText(undefined, '<p>一</p><p>二</p><p>三</p>', undefined, shown));
+    const root = container.querySelector('.ui-html-text') as HTMLElement;
+    expect(root.textContent).toBe('一');
+    expect(root.getAttribute('aria-busy')).toBe('true');
+    const first = root.querySelector('p');
+    await waitFor(() => expect(root.getAttribute('aria-busy')).toBeNull());
+    expect([...root.querySelectorAll('p')].map((p) => p.textContent)).toEqual(['一', '二', '三']);
+    expect(root.querySelector('p')).toBe(first);
+    await waitFor(() => expect(shown).toHaveBeenCalledTimes(1));
+  });
+
+  it('a short text is whole in its first build and says so', async () => {
+    const shown = vi.fn();
+    const root = show('<p>一</p><p>二</p>');
+    expect(root.textContent).toBe('一二');
+    expect(root.getAttribute('aria-busy')).toBeNull();
+    const { container } = render(HtmlText.toRichText(undefined, '', undefined, shown));
+    expect(container.textContent).toBe('');
+    await waitFor(() => expect(shown).toHaveBeenCalledTimes(1));
   });
 });

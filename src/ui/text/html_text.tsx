@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactElement } from 'react';
+import { useEffect, useRef, useState, type ReactElement } from 'react';
 import type { BuildContext } from '../../framework/logic';
 import { Log } from '../../util/log';
 import type * as RichText from './html_rich_text';
@@ -26,29 +26,45 @@ function load(): Promise<typeof RichText> {
 interface DeferredProps {
   html: string;
   linksCallback?: LinksCallback | undefined;
+  onShown?: (() => void) | undefined;
 }
 
 function DeferredRichText(props: DeferredProps): ReactElement {
   const [module, setModule] = useState(() => loaded);
+  const onShown = useRef(props.onShown);
+  onShown.current = props.onShown;
   useEffect(() => {
     if (module !== undefined) return;
     let live = true;
     load().then(
       (m) => live && setModule(m),
-      (e: unknown) => Log.e(`HtmlText: the HTML renderer did not load: ${String(e)}`),
+      (e: unknown) => {
+        Log.e(`HtmlText: the HTML renderer did not load: ${String(e)}`);
+        // Nothing more will come: whoever waits for the text must not wait for good.
+        if (live) onShown.current?.();
+      },
     );
     return () => {
       live = false;
     };
   }, [module]);
   if (module === undefined) return <div className="ui-html-text" aria-busy="true" />;
-  return <module.HtmlRichText html={props.html} linksCallback={props.linksCallback} />;
+  return <module.HtmlRichText html={props.html} linksCallback={props.linksCallback} onShown={props.onShown} />;
 }
 
 export const HtmlText = {
-  /** Server HTML as text in the module's type scale; `linksCallback` gets the target of a tapped link. */
-  toRichText(_context: BuildContext | undefined, htmlContent: string, linksCallback?: LinksCallback): ReactElement {
-    return <DeferredRichText html={htmlContent} linksCallback={linksCallback} />;
+  /**
+   * Server HTML as text in the module's type scale; `linksCallback` gets the target of a tapped link.
+   * The text is drawn in slices, a few short tasks one after the other; `onShown` is told when the
+   * last one is drawn (or when the renderer failed to load and nothing more will come).
+   */
+  toRichText(
+    _context: BuildContext | undefined,
+    htmlContent: string,
+    linksCallback?: LinksCallback,
+    onShown?: () => void,
+  ): ReactElement {
+    return <DeferredRichText html={htmlContent} linksCallback={linksCallback} onShown={onShown} />;
   },
   /** Loads the HTML renderer now; texts shown after this render at once. */
   preload(): Promise<void> {
