@@ -101,8 +101,15 @@ function preloadScreenCode(): Plugin {
           attrs: { rel: 'modulepreload', crossorigin: true, href: `./${f}` },
           injectTo: 'head',
         }));
+        // Fetched now but not applied: a stylesheet in the head would hold the start-up chunk (and so
+        // the product request) back until it has loaded. The screen code's import applies it, and
+        // waits for it, before the first build.
         for (const f of css)
-          tags.push({ tag: 'link', attrs: { rel: 'stylesheet', crossorigin: true, href: `./${f}` }, injectTo: 'head' });
+          tags.push({
+            tag: 'link',
+            attrs: { rel: 'preload', as: 'style', crossorigin: true, href: `./${f}` },
+            injectTo: 'head',
+          });
         return tags;
       },
     },

@@ -22,6 +22,7 @@ import { FlowDetailAction, FlowDetailActionCreator } from './action';
 import { CountDownClock } from './count_down_clock';
 import { openDaysPicker } from './days_picker_sheet';
 import type { ScrollController } from './scroll_controller';
+import { warmShareImages } from './share_images';
 import { takeProductLoad } from './started_load';
 import { FlowDetailPageState, readDecimalInt, type FlowDetailFields, type FlowDetailState } from './state';
 
@@ -80,7 +81,10 @@ async function _loadData(_action: Action, ctx: Ctx): Promise<void> {
   const [adverts, card, config] = await Promise.all([
     _optional('flowAdvert', () => FlowDetailApi.flowAdvert(skuId)),
     _optional('getCard', () => UserHandler.getCard()),
-    _optional('getConfig', () => AppHandler.getConfig()),
+    _optional('getConfig', () => AppHandler.getConfig()).then((config) => {
+      warmShareImages(config);
+      return config;
+    }),
   ]);
   _change(ctx, { advs: adverts?.adverts, card, config });
 }

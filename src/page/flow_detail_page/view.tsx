@@ -1,4 +1,4 @@
-import { memo, type ReactElement, type ReactNode } from 'react';
+import { memo, useEffect, type ReactElement, type ReactNode } from 'react';
 import { PlatformChannel, SystemUiOverlayStyle } from '../../comm_plugin/platform_channel';
 import type { Dispatch } from '../../framework/action';
 import type { BuildContext, ViewService } from '../../framework/logic';
@@ -21,6 +21,7 @@ import { FlowDetailActionCreator } from './action';
 import { FlowDetailPageState, type FlowDetailState } from './state';
 import { openDaysPicker } from './days_picker_sheet';
 import { DaysButton } from './view_days_button';
+import { SHARE_PLACEHOLDER, showsShare } from './share_images';
 import { ScreenScope } from './view_screen_scope';
 import { ScrollBody } from './view_scroll_body';
 import { StagedBlocks, type StagedBlock } from './view_staged_blocks';
@@ -386,6 +387,11 @@ interface FlowInfoProps {
 const FlowInfo = memo(function FlowInfo({ viewService, advs, intro, withCapacity, sku }: FlowInfoProps) {
   const context = viewService.context;
   const withIntro = intro !== undefined && intro !== '';
+  // Effects run after the first paint: the renderer loads while the blocks above the introduction
+  // are built, instead of when the introduction's turn comes.
+  useEffect(() => {
+    if (withIntro) HtmlText.preload().catch(() => {});
+  }, [withIntro]);
   const blocks: StagedBlock[] = [
     { key: 'adv', build: () => advs !== undefined && advs.length > 0 && viewService.buildComponent('adv_list') },
     {
@@ -436,7 +442,7 @@ function _buildFlowInfo(state: FlowDetailState, _dispatch: Dispatch, viewService
 }
 
 function _buildShareBtn(state: FlowDetailState, _viewService: ViewService): ReactNode {
-  if (state.config === undefined || state.config.tw !== 1) return null;
+  if (!showsShare(state.config)) return null;
   return (
     <ShareButton
       skuId={state.skuId}
@@ -467,7 +473,7 @@ const ShareButton = memo(function ShareButton({ skuId, imageUrl, screenHeight }:
       {NetImageUtil.placeHolderNetImage({
         url: imageUrl,
         width: w(87),
-        placeHolderImageName: 'icon_tuishou_share',
+        placeHolderImageName: SHARE_PLACEHOLDER,
       })}
     </button>
   );
