@@ -97,7 +97,10 @@ function plan(rate, { baseline }) {
       work: { heap, taps: [CARD_TAPS, DAY_TAPS], scroll: SCROLL },
     },
     ...(baseline
-      ? [{ key: 'baseline', page: 'baseline', skuId: LARGE_SKU_ID, rate, work: { taps: [CARD_TAPS, DAY_TAPS] } }]
+      ? [
+          { key: 'baseline', page: 'baseline', skuId: LARGE_SKU_ID, rate, work: { taps: [CARD_TAPS, DAY_TAPS] } },
+          { key: 'baselineFixture', page: 'baseline', skuId: FIXTURE_SKU_ID, rate, work: {} },
+        ]
       : []),
     ...(heap ? [{ key: 'host', page: 'host', skuId: FIXTURE_SKU_ID, rate }] : []),
   ];
@@ -114,10 +117,13 @@ function loadedPlan() {
 }
 
 /** The roaming runs: time to price only, module and floor, every API answer 300 ms late. */
-function roamingPlan() {
+function roamingPlan({ baseline }) {
   return [
     { key: 'floor', page: 'floor', skuId: FIXTURE_SKU_ID, rate: ROAMING.rate, work: {} },
     { key: 'fixture', page: 'module', skuId: FIXTURE_SKU_ID, rate: ROAMING.rate, work: {} },
+    ...(baseline
+      ? [{ key: 'baselineFixture', page: 'baseline', skuId: FIXTURE_SKU_ID, rate: ROAMING.rate, work: {} }]
+      : []),
   ];
 }
 
@@ -232,7 +238,12 @@ async function main() {
       setup.api.setDelay(ROAMING.delayMs);
       try {
         results.push(
-          ...(await timedRuns(browser, setup, { scenario: 'roaming', runs: options.runs, sessions: roamingPlan, log })),
+          ...(await timedRuns(browser, setup, {
+            scenario: 'roaming',
+            runs: options.runs,
+            sessions: () => roamingPlan(options),
+            log,
+          })),
         );
       } finally {
         setup.api.setDelay(0);
