@@ -116,6 +116,35 @@ function preloadScreenCode(): Plugin {
   };
 }
 
+// Everything in the chunks that build the first screen runs while the page loads. Chromium reads
+// this comment at a script's start as a hint to compile all of its functions while it streams the
+// script in, instead of one by one on the main thread at their first call; other engines ignore it.
+const COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
+const LATER_CHUNKS = ['html_rich_text'];
+
+function compileHints(): Plugin {
+  return {
+    name: 'flow-module-compile-hints',
+    apply: 'build',
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        for (const chunk of Object.values(bundle)) {
+          if (chunk.type !== 'chunk' || LATER_CHUNKS.includes(chunk.name)) continue;
+          chunk.code = COMPILE_HINT + chunk.code;
+          // The source map (profiling builds) moves down by the line put in front.
+          const map = bundle[`${chunk.fileName}.map`];
+          if (map?.type === 'asset' && typeof map.source === 'string') {
+            const json = JSON.parse(map.source) as { mappings: string };
+            json.mappings = ';' + json.mappings;
+            map.source = JSON.stringify(json);
+          } else if (chunk.map) chunk.map.mappings = ';' + chunk.map.mappings;
+        }
+      },
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => {
   const urls = apiUrls(mode);
   return {
@@ -125,6 +154,7 @@ export default defineConfig(({ mode }) => {
       contentSecurityPolicy(urls),
       copyImages(),
       preloadScreenCode(),
+      compileHints(),
     ],
     define: {
       __API_STAGING_URL__: JSON.stringify(urls.staging),
