@@ -2,12 +2,9 @@ import { NavigateService } from './router/navigate_service';
 import { locator, setupLocator } from './service_locator';
 import { openBridge, startFirstLoad } from './start_up';
 import { Log } from './util/log';
-import { startedLoadSent, startedLoadSettled } from './page/flow_detail_page/started_load';
+import { startedLoadSent } from './page/flow_detail_page/started_load';
 
 const SCREEN_WAIT_MS = 100;
-const FIRST_BUILD_WAIT_MS = 100;
-
-const timeout = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /** The host's start route, from the `route` page parameter; "/" when it gave none. */
 function initialRoute(): string {
@@ -23,15 +20,9 @@ export function main(): void {
   // request in flight. It runs once that request has gone out: run earlier, its one long task would
   // hold the host's answers back, and the request with them. A host slow to answer delays it at
   // most SCREEN_WAIT_MS.
-  // Once loaded, the screen is built when the product is in, if it comes within FIRST_BUILD_WAIT_MS:
-  // on a quick network the loading face would be built and painted only to be replaced a frame
-  // later; on a slow one it shows after that wait.
-  const screen = Promise.race([startedLoadSent(), timeout(SCREEN_WAIT_MS)])
+  const screen = Promise.race([startedLoadSent(), new Promise((r) => setTimeout(r, SCREEN_WAIT_MS))])
     .then(() => import('./show_app'))
-    .then(async (m) => {
-      await Promise.race([startedLoadSettled(), timeout(FIRST_BUILD_WAIT_MS)]);
-      m.showApp(route);
-    });
+    .then((m) => m.showApp(route));
   screen.catch((e: unknown) => Log.e(`the page did not start: ${String(e)}`));
   locator.get(NavigateService).waitForScreen(screen);
 }

@@ -9,7 +9,6 @@ interface StartedLoad {
 
 let started: StartedLoad | undefined;
 let sent: Promise<void> = Promise.resolve();
-let settled: Promise<void> = Promise.resolve();
 
 /**
  * Sends the product request of the start route while the page code is still loading. The page's
@@ -22,20 +21,11 @@ export function startProductLoad(skuId: string, discountFlowId: number | undefin
   product.catch(() => {});
   started = { skuId, discountFlowId, product };
   sent = request.sent;
-  settled = product.then(
-    () => undefined,
-    () => undefined,
-  );
 }
 
 /** Settles once the started request has gone out (or failed); at once when none was started. */
 export function startedLoadSent(): Promise<void> {
   return sent;
-}
-
-/** Settles once the started product has arrived or failed; at once when none was started. */
-export function startedLoadSettled(): Promise<void> {
-  return settled;
 }
 
 /** The request started for this product, handed out once; absent when none is waiting. */
