@@ -43,6 +43,13 @@ function gate() {
 const footerPrice = (ui: FrameLocator) => ui.locator('footer [data-testid="price-text"]');
 
 describe('code after the first screen', () => {
+  it('is not among what index.html loads up front', async () => {
+    const html = await (await fetch(run.stack.moduleUrl)).text();
+    const upFront = [...html.matchAll(/<(?:script|link)\b[^>]*(?:src|href)="([^"]+\.js)"/g)].map((m) => m[1]);
+    expect(upFront.length).toBeGreaterThan(0);
+    expect(upFront.filter((f) => LATER_CHUNK.test(new URL(f!, run.stack.moduleUrl).pathname))).toEqual([]);
+  });
+
   it('a tap on the days button before the picker code has come opens the picker once it comes', async () => {
     const held = gate();
     const o = await open('1002', async (route) => {
