@@ -174,6 +174,10 @@ export default defineConfig(({ mode }) => {
       target: buildTargets(repoDir),
       modulePreload: { polyfill: false },
       sourcemap: false,
+      // Safari 15 needs class fields lowered; as assignments in the constructor they cost the start-up
+      // a plain store each instead of a helper call with Object.defineProperty. No class of ours or of
+      // our dependencies gives a field the name of an accessor it inherits, where the two differ.
+      rolldownOptions: { transform: { assumptions: { setPublicClassFields: true } } },
     },
   };
 });
