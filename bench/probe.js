@@ -15,6 +15,34 @@
   } catch {
     // no Long Tasks API: the list stays empty and the report says so
   }
+  // What ran in a long frame (Chromium's long-animation-frame entries name the scripts), so a long
+  // task can be traced to its code.
+  const longFrames = [];
+  try {
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) {
+        if (e.duration <= 50) continue;
+        longFrames.push({
+          start: e.startTime,
+          duration: e.duration,
+          scripts: e.scripts.map((x) => ({
+            invoker: `${x.invokerType} ${x.invoker}`.slice(0, 80),
+            source: `${(x.sourceURL ?? '').split('/').pop()}${x.sourceFunctionName ? ` ${x.sourceFunctionName}` : ''}`,
+            duration: x.duration,
+          })),
+        });
+      }
+    }).observe({ type: 'long-animation-frame' });
+  } catch {
+    // no Long Animation Frames API: long tasks go without their scripts
+  }
+  // What the benchmark was doing, by time: a long task is reported with the activity it fell in.
+  const activities = [];
+  const during = (name, promise) => {
+    const entry = { name, start: now(), end: Infinity };
+    activities.push(entry);
+    return promise.finally(() => (entry.end = now()));
+  };
 
   const priceElement = () =>
     document.querySelector('footer [data-testid="price-text"]') ?? document.querySelector('[data-testid="price-text"]');
@@ -162,5 +190,15 @@
     return { ms: now() - t0, x };
   };
 
-  window.__bench = { loaded, longTasks, armTap, targets, scroll, spin, pending: undefined };
+  window.__bench = {
+    loaded,
+    longTasks,
+    longFrames,
+    activities,
+    armTap: (timeoutMs) => during('tap', armTap(timeoutMs)),
+    targets,
+    scroll: (durationMs, pxPerSecond) => during('scroll', scroll(durationMs, pxPerSecond)),
+    spin,
+    pending: undefined,
+  };
 })();

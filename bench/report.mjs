@@ -136,6 +136,16 @@ function longest(list, runs) {
   return `${ms(max(list.map((t) => t.duration)))} (${list.length} over ${GOALS.longTaskMs} ms in ${runs} runs)`;
 }
 
+/** One line per long task: its length, product, what the run was doing, the scripts that ran in it. */
+export function longTaskLines(list) {
+  return [...list]
+    .sort((a, b) => b.duration - a.duration)
+    .map((t) => {
+      const scripts = (t.scripts ?? []).map((x) => `${x.invoker} (${x.source}, ${ms(x.duration)})`).join('; ');
+      return `- ${ms(t.duration)}, product ${t.product ?? '?'}, ${t.during ?? 'after load'}${scripts ? `: ${scripts}` : ''}`;
+    });
+}
+
 function goalsTable(s, { size, roaming, loadWorkers, baseline, lighthouse }) {
   const one = s[1];
   const four = s[4];
@@ -302,6 +312,17 @@ export function printReport({
   );
   console.log('');
   console.log(goalsTable(s, { size, roaming, loadWorkers, baseline, lighthouse }));
+  const oneLong = [...one.longTasks.fixture, ...one.longTasks.large];
+  const loadedLong = [...s.loaded.longTasks.fixture, ...s.loaded.longTasks.large];
+  for (const [title, list] of [
+    ['Long tasks after the price at 1×, quiet', oneLong],
+    ['Long tasks after the price at 1×, loaded', loadedLong],
+  ]) {
+    if (list.length === 0) continue;
+    console.log('');
+    console.log(`${title} (what the run was doing; the scripts of the long frame, 5 ms and more):`);
+    console.log(longTaskLines(list).join('\n'));
+  }
   console.log('');
   console.log('All figures, quiet machine:');
   console.log('');

@@ -78,7 +78,24 @@ export async function runSession(browser, setup, { page: which, skuId, rate, wor
     }
     if (work.spin) result.spinMs = (await frame.evaluate(() => window.__bench.spin())).ms;
     const after = result.loaded.dom;
-    result.longTasks = (await frame.evaluate(() => window.__bench.longTasks)).filter((t) => t.start >= after);
+    const { longTasks, longFrames, activities } = await frame.evaluate(() => ({
+      longTasks: window.__bench.longTasks,
+      longFrames: window.__bench.longFrames,
+      activities: window.__bench.activities,
+    }));
+    // Each long task with what the run was doing then and the scripts of the long frame that holds it.
+    result.longTasks = longTasks
+      .filter((t) => t.start >= after)
+      .map((t) => {
+        const activity = activities.find((a) => t.start >= a.start && t.start < (a.end ?? Infinity));
+        const frameOf = longFrames.find((f) => t.start >= f.start - 1 && t.start < f.start + f.duration);
+        return {
+          ...t,
+          product: skuId,
+          during: activity?.name ?? 'after load',
+          scripts: (frameOf?.scripts ?? []).filter((x) => x.duration >= 5),
+        };
+      });
     return result;
   } finally {
     await context.close();
