@@ -13,7 +13,7 @@ import { HtmlText } from '../../ui/text/html_text';
 import { ScreenAdapter } from '../../util/adapt_utils';
 import { Assets } from '../../util/assets';
 import { NetImageUtil } from '../../util/image_utils';
-import { numberText } from '../../util/json';
+import { numberText, type JsonNumber } from '../../util/json';
 import { lineText, textPieces } from '../../util/text_pieces';
 import { Platform } from '../../util/platform';
 import { UIUtil } from '../../util/ui_utils';
@@ -150,9 +150,29 @@ function _buildGroupSlot(state: FlowDetailState, viewService: ViewService): Reac
 }
 
 function _buildPrice(state: FlowDetailState, bold: boolean, withSecondPrice: boolean): ReactElement {
-  const label = state.getPriceLabel();
-  const price = state.getShowPrice();
-  const second = state.getShowSecondPrice();
+  return (
+    <PriceBlock
+      label={state.getPriceLabel()}
+      price={state.getShowPrice()}
+      second={withSecondPrice ? state.getShowSecondPrice() : undefined}
+      bold={bold}
+      screenWidth={ScreenAdapter.getScreenWidth()}
+    />
+  );
+}
+
+interface PriceBlockProps {
+  label: string | undefined;
+  price: JsonNumber | undefined;
+  /** The struck-through price; absent where none is shown. */
+  second: JsonNumber | undefined;
+  bold: boolean;
+  screenWidth: number;
+}
+
+// A tap on a package changes the page state but often not the price: the block is built again
+// only when what it shows changes.
+const PriceBlock = memo(function PriceBlock({ label, price, second, bold }: PriceBlockProps) {
   return (
     <div className="flow-detail__price" style={{ paddingLeft: w(15) }}>
       <span className="flow-detail__price-text" data-testid="price-text">
@@ -161,7 +181,7 @@ function _buildPrice(state: FlowDetailState, bold: boolean, withSecondPrice: boo
         <span style={{ fontSize: font(25), fontWeight: bold ? 'bold' : 'normal' }}>
           {price === undefined ? '0' : UIUtil.formatPrice(price)}
         </span>
-        {withSecondPrice && second !== undefined && (
+        {second !== undefined && (
           <>
             <span style={{ fontSize: font(10) }}> </span>
             {/* Written as the server wrote it: 79.0 stays 79.0. */}
@@ -188,7 +208,7 @@ function _buildPrice(state: FlowDetailState, bold: boolean, withSecondPrice: boo
       </span>
     </div>
   );
-}
+});
 
 function _buildDaysPicker(state: FlowDetailState, context: BuildContext, dispatch: Dispatch): ReactElement {
   return (
@@ -224,7 +244,23 @@ function _buildSpecialTips(state: FlowDetailState): ReactNode {
 }
 
 function _buildCardLine(state: FlowDetailState, dispatch: Dispatch): ReactElement {
-  const valid = state.card?.isValidRechargeCard() ?? false;
+  return (
+    <CardLine
+      valid={state.card?.isValidRechargeCard() ?? false}
+      dispatch={dispatch}
+      screenWidth={ScreenAdapter.getScreenWidth()}
+    />
+  );
+}
+
+const CardLine = memo(function CardLine({
+  valid,
+  dispatch,
+}: {
+  valid: boolean;
+  dispatch: Dispatch;
+  screenWidth: number;
+}) {
   return (
     <p className="flow-detail__card-line" style={{ fontSize: font(14), paddingLeft: w(15) }}>
       <span>{valid ? '如需含卡套餐，' : '如需为已有赞孚卡充值流量，'}</span>
@@ -241,12 +277,30 @@ function _buildCardLine(state: FlowDetailState, dispatch: Dispatch): ReactElemen
       </button>
     </p>
   );
-}
+});
 
 function _buildPurchaseButton(state: FlowDetailState, dispatch: Dispatch, _viewService: ViewService): ReactElement {
   return (
+    <PurchaseBar
+      label={state.getPriceLabel()}
+      price={state.getShowPrice()}
+      dispatch={dispatch}
+      screenWidth={ScreenAdapter.getScreenWidth()}
+    />
+  );
+}
+
+interface PurchaseBarProps {
+  label: string | undefined;
+  price: JsonNumber | undefined;
+  dispatch: Dispatch;
+  screenWidth: number;
+}
+
+const PurchaseBar = memo(function PurchaseBar({ label, price, dispatch, screenWidth }: PurchaseBarProps) {
+  return (
     <footer className="flow-detail__purchase" style={{ borderTopWidth: h(0.5) }}>
-      {_buildPrice(state, true, false)}
+      <PriceBlock label={label} price={price} second={undefined} bold screenWidth={screenWidth} />
       <button
         type="button"
         className="flow-detail__buy"
@@ -257,7 +311,7 @@ function _buildPurchaseButton(state: FlowDetailState, dispatch: Dispatch, _viewS
       </button>
     </footer>
   );
-}
+});
 
 function _buildGuideIcon(iconPath: string, label: string): ReactElement {
   const size = Assets.designSize(iconPath);

@@ -123,11 +123,11 @@ const Card = memo(
   (a, b) => a.item.equals(b.item) && a.index === b.index && a.onTap === b.onTap && a.screenWidth === b.screenWidth,
 );
 
-function CardView({ item, index, onTap }: CardProps) {
+// A new choice changes only the button's mark: the colours follow `is-selected` in the style
+// sheet, so what the card shows is built again only when the package itself changes.
+function CardView({ item, index, onTap, screenWidth }: CardProps) {
   const w = ScreenAdapter.getWidth;
   const h = ScreenAdapter.getHeight;
-  const font = ScreenAdapter.getFontSize;
-  const tag: CSSProperties = { width: w(21), height: h(14), fontSize: font(8) };
   return (
     <button
       type="button"
@@ -136,6 +136,35 @@ function CardView({ item, index, onTap }: CardProps) {
       aria-pressed={item.isSelected}
       onClick={item.isSelected ? undefined : () => onTap(index)}
     >
+      <CardFace
+        title={item.title}
+        subtitle={item.subtitle}
+        isSpecial={item.isSpecial}
+        isNew={item.isNew}
+        countDown={item.countDown}
+        screenWidth={screenWidth}
+      />
+    </button>
+  );
+}
+
+interface CardFaceProps {
+  readonly title: string;
+  readonly subtitle: string;
+  readonly isSpecial: boolean | undefined;
+  readonly isNew: boolean | undefined;
+  readonly countDown: number | undefined;
+  /** Only here so that a resize builds the face again. */
+  readonly screenWidth: number;
+}
+
+const CardFace = memo(function CardFace({ title, subtitle, isSpecial, isNew, countDown }: CardFaceProps) {
+  const w = ScreenAdapter.getWidth;
+  const h = ScreenAdapter.getHeight;
+  const font = ScreenAdapter.getFontSize;
+  const tag: CSSProperties = { width: w(21), height: h(14), fontSize: font(8) };
+  return (
+    <>
       <span
         className="item-select__body"
         style={{
@@ -150,20 +179,20 @@ function CardView({ item, index, onTap }: CardProps) {
       >
         <FitText
           className="item-select__title"
-          text={item.title}
+          text={title}
           fontSize={font(13)}
           minFontSize={font(8)}
           maxWidth={w(94)}
         />
         <FitText
           className="item-select__subtitle"
-          text={item.subtitle}
+          text={subtitle}
           fontSize={font(12)}
           minFontSize={font(8)}
           maxWidth={w(94)}
           style={{ marginTop: h(2) }}
         />
-        {item.isSpecial === true && (
+        {isSpecial === true && (
           <span
             className="item-select__tag item-select__tag--special"
             style={{ ...tag, borderBottomRightRadius: w(6) }}
@@ -171,13 +200,13 @@ function CardView({ item, index, onTap }: CardProps) {
             特价
           </span>
         )}
-        {item.isNew === true && (
+        {isNew === true && (
           <span className="item-select__tag item-select__tag--new" style={{ ...tag, borderBottomLeftRadius: w(6) }}>
             NEW
           </span>
         )}
       </span>
-      <DealBadge countDown={item.countDown} />
-    </button>
+      <DealBadge countDown={countDown} />
+    </>
   );
-}
+});
