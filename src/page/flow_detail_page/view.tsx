@@ -118,7 +118,7 @@ function _buildHeader(state: FlowDetailState): ReactElement {
   return <Header title={state.getTitle()} screenWidth={ScreenAdapter.getScreenWidth()} />;
 }
 
-const Header = memo(function Header({ title }: { title: string | undefined; screenWidth: number }) {
+const Header = memo(function Header({ title, screenWidth }: { title: string | undefined; screenWidth: number }) {
   return (
     <div className="flow-detail__header">
       <h2
@@ -127,20 +127,27 @@ const Header = memo(function Header({ title }: { title: string | undefined; scre
       >
         {textPieces(title ?? '')}
       </h2>
-      <button
-        type="button"
-        className="flow-detail__usage"
-        style={{ fontSize: font(13), marginTop: h(18), marginRight: w(15) }}
-        onClick={() => hostScreenGate.tap(() => NativeRoutes.toUsageIntro())}
-      >
-        查看使用说明
-        <img
-          src={Assets.png('expand_black_press')}
-          alt=""
-          style={{ width: w(5), height: h(8), marginLeft: w(5), marginTop: h(2) }}
-        />
-      </button>
+      <UsageLink screenWidth={screenWidth} />
     </div>
+  );
+});
+
+// The title beside it follows the chosen package; the link stays as it is.
+const UsageLink = memo(function UsageLink(_props: { screenWidth: number }) {
+  return (
+    <button
+      type="button"
+      className="flow-detail__usage"
+      style={{ fontSize: font(13), marginTop: h(18), marginRight: w(15) }}
+      onClick={() => hostScreenGate.tap(() => NativeRoutes.toUsageIntro())}
+    >
+      查看使用说明
+      <img
+        src={Assets.png('expand_black_press')}
+        alt=""
+        style={{ width: w(5), height: h(8), marginLeft: w(5), marginTop: h(2) }}
+      />
+    </button>
   );
 });
 
@@ -301,15 +308,22 @@ const PurchaseBar = memo(function PurchaseBar({ label, price, dispatch, screenWi
   return (
     <footer className="flow-detail__purchase" style={{ borderTopWidth: h(0.5) }}>
       <PriceBlock label={label} price={price} second={undefined} bold screenWidth={screenWidth} />
-      <button
-        type="button"
-        className="flow-detail__buy"
-        style={{ height: h(50), paddingLeft: w(25), paddingRight: w(25), fontSize: font(18) }}
-        onClick={() => dispatch(FlowDetailActionCreator.onPurchaseAction(false))}
-      >
-        立即购买
-      </button>
+      <BuyButton dispatch={dispatch} screenWidth={screenWidth} />
     </footer>
+  );
+});
+
+// The price beside it follows the chosen package; the button stays as it is.
+const BuyButton = memo(function BuyButton({ dispatch }: { dispatch: Dispatch; screenWidth: number }) {
+  return (
+    <button
+      type="button"
+      className="flow-detail__buy"
+      style={{ height: h(50), paddingLeft: w(25), paddingRight: w(25), fontSize: font(18) }}
+      onClick={() => dispatch(FlowDetailActionCreator.onPurchaseAction(false))}
+    >
+      立即购买
+    </button>
   );
 });
 
