@@ -1,5 +1,5 @@
 import { memo, useCallback, useLayoutEffect, useRef } from 'react';
-import type { CSSProperties } from 'react';
+import type { CSSProperties, ReactElement } from 'react';
 import { PageIndicator } from '../../../ui/indicator/indicator';
 import { ScreenAdapter } from '../../../util/adapt_utils';
 import { INDICATOR_CURRENT_COLOR, INDICATOR_NORMAL_COLOR } from '../button_select_component/button_row';
@@ -42,6 +42,16 @@ export function CardRow({ state, onTap, onPageRest }: CardRowProps) {
 
   const h = ScreenAdapter.getHeight;
   const pages = paginate(state.items, CARDS_PER_PAGE);
+  // A page holding the very cards of the last rendering is handed over as the same element, so
+  // neither the page nor its place in the pager is compared again.
+  const built = useRef<readonly BuiltPage[]>([]);
+  const previous = built.current;
+  const next = pages.map((slots, i): BuiltPage => {
+    const last = previous[i];
+    if (last !== undefined && last.screenWidth === screenWidth && sameCards(last.slots, slots)) return last;
+    return { slots, screenWidth, element: <CardPage slots={slots} onTap={tap} screenWidth={screenWidth} /> };
+  });
+  built.current = next;
 
   return (
     <div className="item-select" style={{ paddingBottom: h(15) }}>
@@ -51,9 +61,7 @@ export function CardRow({ state, onTap, onPageRest }: CardRowProps) {
         initialPage={state.selectedPage}
         onRest={onPageRest}
         viewportRef={viewport}
-        pages={pages.map((page) => (
-          <CardPage slots={page} onTap={tap} screenWidth={screenWidth} />
-        ))}
+        pages={next.map((page) => page.element)}
       />
       {showsIndicator(pages.length) && (
         <div className="item-select__indicator" style={{ marginTop: h(14) }}>
@@ -68,6 +76,15 @@ export function CardRow({ state, onTap, onPageRest }: CardRowProps) {
     </div>
   );
 }
+
+interface BuiltPage {
+  readonly slots: readonly PageSlot<Item>[];
+  readonly screenWidth: number;
+  readonly element: ReactElement;
+}
+
+const sameCards = (a: readonly PageSlot<Item>[], b: readonly PageSlot<Item>[]): boolean =>
+  a.length === b.length && a.every((slot, i) => slot.index === b[i]?.index && slot.entry === b[i]?.entry);
 
 interface CardPageProps {
   readonly slots: readonly PageSlot<Item>[];
