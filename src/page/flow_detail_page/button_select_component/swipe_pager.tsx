@@ -1,5 +1,5 @@
-import { memo, useCallback, useEffect, useLayoutEffect, useRef } from 'react';
-import type { ReactNode, Ref } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef } from 'react';
+import type { ReactElement, ReactNode, Ref } from 'react';
 import { animateScrollLeft, cancelScrollAnimation, isAnimating } from './scroll_animation';
 import './swipe_pager.css';
 
@@ -136,16 +136,28 @@ export function SwipePager({ pages, initialPage, onRest, viewportRef, className,
     else if (viewport) (viewport as { current: HTMLDivElement | null }).current = el;
   }, []);
 
+  // A page handed over as the same element as before keeps its wrapper too, so the rendering
+  // passes both without comparing them.
+  const wrappers = useRef<readonly { page: ReactNode; element: ReactElement }[]>([]);
+  const previous = wrappers.current;
+  const next = pages.map((page, i) => {
+    const last = previous[i];
+    if (last !== undefined && last.page === page && typeof page === 'object' && page !== null) return last;
+    return {
+      page,
+      element: (
+        <div key={i} className="swipe-pager__page">
+          {page}
+        </div>
+      ),
+    };
+  });
+  wrappers.current = next;
+  const wrapped = next.map((w) => w.element);
+
   return (
     <div ref={setRef} className={`swipe-pager${className ? ` ${className}` : ''}`} style={{ height }}>
-      {pages.map((page, i) => (
-        <PagerPage key={i} page={page} />
-      ))}
+      {wrapped}
     </div>
   );
 }
-
-// A page handed over as the same element as before is not compared again, nor is its wrapper.
-const PagerPage = memo(function PagerPage({ page }: { page: ReactNode }) {
-  return <div className="swipe-pager__page">{page}</div>;
-});

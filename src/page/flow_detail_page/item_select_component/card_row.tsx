@@ -1,4 +1,4 @@
-import { memo, useCallback, useLayoutEffect, useRef } from 'react';
+import { memo, useCallback, useLayoutEffect, useMemo, useRef } from 'react';
 import type { CSSProperties, ReactElement } from 'react';
 import { PageIndicator } from '../../../ui/indicator/indicator';
 import { ScreenAdapter } from '../../../util/adapt_utils';
@@ -141,10 +141,22 @@ const Card = memo(
 );
 
 // A new choice changes only the button's mark: the colours follow `is-selected` in the style
-// sheet, so what the card shows is built again only when the package itself changes.
+// sheet, so what the card shows is built again only when the package itself changes. The body and
+// the badge are kept as the same elements, so the rendering passes them without comparing them
+// (and without a component of their own, which a change of day count, building every card anew,
+// would pay for).
 function CardView({ item, index, onTap, screenWidth }: CardProps) {
   const w = ScreenAdapter.getWidth;
   const h = ScreenAdapter.getHeight;
+  const { title, subtitle, isSpecial, isNew, countDown } = item;
+  // screenWidth: the sizes come from it.
+  const body = useMemo(
+    () => cardBody(title, subtitle, isSpecial, isNew),
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [title, subtitle, isSpecial, isNew, screenWidth],
+  );
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  const badge = useMemo(() => <DealBadge countDown={countDown} />, [countDown, screenWidth]);
   return (
     <button
       type="button"
@@ -153,77 +165,54 @@ function CardView({ item, index, onTap, screenWidth }: CardProps) {
       aria-pressed={item.isSelected}
       onClick={item.isSelected ? undefined : () => onTap(index)}
     >
-      <CardFace
-        title={item.title}
-        subtitle={item.subtitle}
-        isSpecial={item.isSpecial}
-        isNew={item.isNew}
-        countDown={item.countDown}
-        screenWidth={screenWidth}
-      />
+      {body}
+      {badge}
     </button>
   );
 }
 
-interface CardFaceProps {
-  readonly title: string;
-  readonly subtitle: string;
-  readonly isSpecial: boolean | undefined;
-  readonly isNew: boolean | undefined;
-  readonly countDown: number | undefined;
-  /** Only here so that a resize builds the face again. */
-  readonly screenWidth: number;
-}
-
-const CardFace = memo(function CardFace({ title, subtitle, isSpecial, isNew, countDown }: CardFaceProps) {
+function cardBody(
+  title: string,
+  subtitle: string,
+  isSpecial: boolean | undefined,
+  isNew: boolean | undefined,
+): ReactElement {
   const w = ScreenAdapter.getWidth;
   const h = ScreenAdapter.getHeight;
   const font = ScreenAdapter.getFontSize;
   const tag: CSSProperties = { width: w(21), height: h(14), fontSize: font(8) };
   return (
-    <>
-      <span
-        className="item-select__body"
-        style={{
-          bottom: h(1),
-          width: w(100),
-          height: h(60),
-          padding: w(3),
-          borderRadius: w(6),
-          borderWidth: w(0.5),
-          outlineWidth: w(2),
-        }}
-      >
-        <FitText
-          className="item-select__title"
-          text={title}
-          fontSize={font(13)}
-          minFontSize={font(8)}
-          maxWidth={w(94)}
-        />
-        <FitText
-          className="item-select__subtitle"
-          text={subtitle}
-          fontSize={font(12)}
-          minFontSize={font(8)}
-          maxWidth={w(94)}
-          style={{ marginTop: h(2) }}
-        />
-        {isSpecial === true && (
-          <span
-            className="item-select__tag item-select__tag--special"
-            style={{ ...tag, borderBottomRightRadius: w(6) }}
-          >
-            特价
-          </span>
-        )}
-        {isNew === true && (
-          <span className="item-select__tag item-select__tag--new" style={{ ...tag, borderBottomLeftRadius: w(6) }}>
-            NEW
-          </span>
-        )}
-      </span>
-      <DealBadge countDown={countDown} />
-    </>
+    <span
+      className="item-select__body"
+      style={{
+        bottom: h(1),
+        width: w(100),
+        height: h(60),
+        padding: w(3),
+        borderRadius: w(6),
+        borderWidth: w(0.5),
+        outlineWidth: w(2),
+      }}
+    >
+      <FitText className="item-select__title" text={title} fontSize={font(13)} minFontSize={font(8)} maxWidth={w(94)} />
+      <FitText
+        className="item-select__subtitle"
+        text={subtitle}
+        fontSize={font(12)}
+        minFontSize={font(8)}
+        maxWidth={w(94)}
+        style={{ marginTop: h(2) }}
+      />
+      {isSpecial === true && (
+        <span className="item-select__tag item-select__tag--special" style={{ ...tag, borderBottomRightRadius: w(6) }}>
+          特价
+        </span>
+      )}
+      {isNew === true && (
+        <span className="item-select__tag item-select__tag--new" style={{ ...tag, borderBottomLeftRadius: w(6) }}>
+          NEW
+        </span>
+      )}
+    </span>
   );
-});
+}
