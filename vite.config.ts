@@ -101,9 +101,45 @@ function preloadScreenCode(): Plugin {
           attrs: { rel: 'modulepreload', crossorigin: true, href: `./${f}` },
           injectTo: 'head',
         }));
+        // Fetched now but not applied: a stylesheet in the head would hold the start-up chunk (and so
+        // the product request) back until it has loaded. The screen code's import applies it, and
+        // waits for it, before the first build.
         for (const f of css)
-          tags.push({ tag: 'link', attrs: { rel: 'stylesheet', crossorigin: true, href: `./${f}` }, injectTo: 'head' });
+          tags.push({
+            tag: 'link',
+            attrs: { rel: 'preload', as: 'style', crossorigin: true, href: `./${f}` },
+            injectTo: 'head',
+          });
         return tags;
+      },
+    },
+  };
+}
+
+// Everything in the chunks that build the first screen runs while the page loads. Chromium reads
+// this comment at a script's start as a hint to compile all of its functions while it streams the
+// script in, instead of one by one on the main thread at their first call; other engines ignore it.
+const COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
+const LATER_CHUNKS = ['html_rich_text'];
+
+function compileHints(): Plugin {
+  return {
+    name: 'flow-module-compile-hints',
+    apply: 'build',
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        for (const chunk of Object.values(bundle)) {
+          if (chunk.type !== 'chunk' || LATER_CHUNKS.includes(chunk.name)) continue;
+          chunk.code = COMPILE_HINT + chunk.code;
+          // The source map (profiling builds) moves down by the line put in front.
+          const map = bundle[`${chunk.fileName}.map`];
+          if (map?.type === 'asset' && typeof map.source === 'string') {
+            const json = JSON.parse(map.source) as { mappings: string };
+            json.mappings = ';' + json.mappings;
+            map.source = JSON.stringify(json);
+          } else if (chunk.map) chunk.map.mappings = ';' + chunk.map.mappings;
+        }
       },
     },
   };
@@ -118,6 +154,7 @@ export default defineConfig(({ mode }) => {
       contentSecurityPolicy(urls),
       copyImages(),
       preloadScreenCode(),
+      compileHints(),
     ],
     define: {
       __API_STAGING_URL__: JSON.stringify(urls.staging),
@@ -137,6 +174,10 @@ export default defineConfig(({ mode }) => {
       target: buildTargets(repoDir),
       modulePreload: { polyfill: false },
       sourcemap: false,
+      // Safari 15 needs class fields lowered; as assignments in the constructor they cost the start-up
+      // a plain store each instead of a helper call with Object.defineProperty. No class of ours or of
+      // our dependencies gives a field the name of an accessor it inherits, where the two differ.
+      rolldownOptions: { transform: { assumptions: { setPublicClassFields: true } } },
     },
   };
 });

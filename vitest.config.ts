@@ -33,7 +33,12 @@ export default defineConfig({
         extends: true,
         test: {
           name: 'unit',
-          include: ['src/**/*.test.{ts,tsx}', 'dev/**/*.test.{ts,tsx}', 'test_fixtures/**/*.test.ts'],
+          include: [
+            'src/**/*.test.{ts,tsx}',
+            'dev/**/*.test.{ts,tsx}',
+            'scripts/**/*.test.ts',
+            'test_fixtures/**/*.test.ts',
+          ],
           exclude: [TIME_ZONE_CHECK],
         },
       },

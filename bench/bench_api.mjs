@@ -2,6 +2,7 @@
 // answered here and every other request passed through unchanged. `setDelay(ms)` makes every answer
 // (preflights too) wait, as a roaming network's round trip would.
 import { createServer, request } from 'node:http';
+import { sendBody } from '../dev/compress.mjs';
 import { isAllowedOrigin } from '../dev/mock_api/server.mjs';
 
 const PRODUCT_PATH = /^\/v6\/product\/product_detail\/([^/]+)$/;
@@ -13,6 +14,7 @@ const PRODUCT_PATH = /^\/v6\/product\/product_detail\/([^/]+)$/;
 export async function startBenchApi({ upstream, products }) {
   const target = new URL(upstream);
   let delayMs = 0;
+  const zipped = new Map();
   const timers = new Set();
   const server = createServer((req, res) => {
     if (delayMs <= 0) {
@@ -47,8 +49,17 @@ export async function startBenchApi({ upstream, products }) {
         .end();
       return;
     }
-    res.writeHead(200, { ...cors, 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-store' });
-    res.end(own);
+    sendBody(
+      req,
+      res,
+      200,
+      { ...cors, 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-store' },
+      own,
+      {
+        cache: zipped,
+        cacheKey: sku,
+      },
+    );
   };
   await new Promise((ok, fail) => {
     server.once('error', fail);

@@ -57,7 +57,13 @@ export function summarize(results) {
     const longTasks = (key) => of(key).flatMap((r) => r.longTasks ?? []);
     return {
       runs: of('fixture').length,
-      ttp: { module: ttp('fixture'), large: ttp('large'), floor: ttp('floor'), floorLarge: ttp('floorLarge') },
+      ttp: {
+        module: ttp('fixture'),
+        large: ttp('large'),
+        floor: ttp('floor'),
+        floorLarge: ttp('floorLarge'),
+        baseline: ttp('baselineFixture'),
+      },
       tap: {
         floor: tap('floorLarge', 'cardTaps'),
         floorDay: tap('floorLarge', 'dayTaps'),
@@ -144,8 +150,20 @@ function goalsTable(s, { size, roaming, loadWorkers, baseline, lighthouse }) {
       verdict(q <= GOALS.ttpRatio),
     ]);
   };
+  const baselineTtpRow = (r) => {
+    if (!baseline || !Number.isFinite(r.ttp.baseline)) return;
+    rows.push([
+      `  the same, module at ${baseline.ref} (${baseline.commit})`,
+      ms(r.ttp.baseline),
+      `ratio ${ratio(r.ttp.baseline / r.ttp.floor)}`,
+      '',
+      '',
+    ]);
+  };
   ttpRow('navigation → price shown, CPU 4×', four);
+  baselineTtpRow(four);
   ttpRow('navigation → price shown, CPU 1×', one);
+  baselineTtpRow(one);
   const tapQ = four.tap.large / four.tap.floor;
   rows.push([
     'tap on a package card → painted, 40 × 30 product, CPU 4×',
@@ -192,6 +210,16 @@ function goalsTable(s, { size, roaming, loadWorkers, baseline, lighthouse }) {
       `≤ floor + ${GOALS.roamingExtraMs} ms`,
       verdict(extra <= GOALS.roamingExtraMs),
     ]);
+    if (baseline && Number.isFinite(r.ttp.baseline)) {
+      const b = r.ttp.baseline - r.ttp.floor;
+      rows.push([
+        `  the same, module at ${baseline.ref} (${baseline.commit})`,
+        ms(r.ttp.baseline),
+        `module ${b >= 0 ? '+' : ''}${ms(b)}`,
+        '',
+        '',
+      ]);
+    }
   }
   rows.push([
     'gzipped start-up JS (index.html scripts and modulepreloads)',

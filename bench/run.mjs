@@ -97,7 +97,10 @@ function plan(rate, { baseline }) {
       work: { heap, taps: [CARD_TAPS, DAY_TAPS], scroll: SCROLL },
     },
     ...(baseline
-      ? [{ key: 'baseline', page: 'baseline', skuId: LARGE_SKU_ID, rate, work: { taps: [CARD_TAPS, DAY_TAPS] } }]
+      ? [
+          { key: 'baseline', page: 'baseline', skuId: LARGE_SKU_ID, rate, work: { taps: [CARD_TAPS, DAY_TAPS] } },
+          { key: 'baselineFixture', page: 'baseline', skuId: FIXTURE_SKU_ID, rate, work: {} },
+        ]
       : []),
     ...(heap ? [{ key: 'host', page: 'host', skuId: FIXTURE_SKU_ID, rate }] : []),
   ];
@@ -114,10 +117,13 @@ function loadedPlan() {
 }
 
 /** The roaming runs: time to price only, module and floor, every API answer 300 ms late. */
-function roamingPlan() {
+function roamingPlan({ baseline }) {
   return [
     { key: 'floor', page: 'floor', skuId: FIXTURE_SKU_ID, rate: ROAMING.rate, work: {} },
     { key: 'fixture', page: 'module', skuId: FIXTURE_SKU_ID, rate: ROAMING.rate, work: {} },
+    ...(baseline
+      ? [{ key: 'baselineFixture', page: 'baseline', skuId: FIXTURE_SKU_ID, rate: ROAMING.rate, work: {} }]
+      : []),
   ];
 }
 
@@ -146,18 +152,21 @@ async function profileRun(browser, setup, dir, log) {
   }
   // A CPU profile holds the script only; a trace of the same taps shows style, layout and paint,
   // for the module and for the floor's own taps on the same choices.
-  for (const [key, page, taps] of [
-    ['large', 'module', [CARD_TAPS]],
-    ['floorLarge', 'floor', [FLOOR_TAPS]],
+  // The loads too, from navigation to the price painted (the host page's share included, alike on both).
+  for (const [key, page, skuId, phase, taps] of [
+    ['large', 'module', LARGE_SKU_ID, 'cardTaps', [CARD_TAPS]],
+    ['floorLarge', 'floor', LARGE_SKU_ID, 'cardTaps', [FLOOR_TAPS]],
+    ['fixture', 'module', FIXTURE_SKU_ID, 'load', []],
+    ['floorFixture', 'floor', FIXTURE_SKU_ID, 'load', []],
   ]) {
-    const file = join(dir, `${key}-cardTaps-4x.trace.json`);
+    const file = join(dir, `${key}-${phase}-4x.trace.json`);
     let events = [];
     await runSession(browser, setup, {
       page,
-      skuId: LARGE_SKU_ID,
+      skuId,
       rate: 4,
       work: { taps },
-      trace: { phase: 'cardTaps', save: (e) => (events = e) },
+      trace: { phase, save: (e) => (events = e) },
     });
     writeFileSync(file, JSON.stringify({ traceEvents: events }));
     log(`trace written: ${file}`);
@@ -229,7 +238,12 @@ async function main() {
       setup.api.setDelay(ROAMING.delayMs);
       try {
         results.push(
-          ...(await timedRuns(browser, setup, { scenario: 'roaming', runs: options.runs, sessions: roamingPlan, log })),
+          ...(await timedRuns(browser, setup, {
+            scenario: 'roaming',
+            runs: options.runs,
+            sessions: () => roamingPlan(options),
+            log,
+          })),
         );
       } finally {
         setup.api.setDelay(0);

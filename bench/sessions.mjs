@@ -34,6 +34,7 @@ export async function runSession(browser, setup, { page: which, skuId, rate, wor
     const origin = new URL(pageUrl).origin;
 
     if (profile?.phase === 'load') await startProfile(cdp);
+    if (trace?.phase === 'load') await startTrace(cdp);
     await page.goto(`${setup.bareUrl}?${q.toString()}`, { waitUntil: which === 'host' ? 'load' : 'commit' });
     const result = { errors };
     if (which === 'host') {
@@ -49,6 +50,7 @@ export async function runSession(browser, setup, { page: which, skuId, rate, wor
       `the price of ${skuId} on the ${which} page`,
     );
     if (profile?.phase === 'load') await stopProfile(cdp, profile);
+    if (trace?.phase === 'load') trace.save(await stopTrace(cdp));
     result.phases = await phases(page, frame);
 
     // Taps and scrolls start on a settled page: its images and later requests done, as a user's

@@ -1,6 +1,7 @@
 // A small static file server on loopback for the built module and the simulator pages.
 import { createServer } from 'node:http';
 import { readFile, stat } from 'node:fs/promises';
+import { sendBody } from './compress.mjs';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 
 const TYPES = {
@@ -26,6 +27,8 @@ export async function serveDir({ dir, port = 0, host = '127.0.0.1', routes = {},
   const folders = Object.entries(mounts).map(([prefix, folder]) => [prefix, resolve(folder)]);
   /** @type {string[]} */
   const notFound = [];
+  /** @type {Map<string, Buffer>} */
+  const zipped = new Map();
   const server = createServer((req, res) => {
     void (async () => {
       let path;
@@ -52,13 +55,17 @@ export async function serveDir({ dir, port = 0, host = '127.0.0.1', routes = {},
         return;
       }
       try {
-        if ((await stat(file)).isDirectory()) file = join(file, 'index.html');
+        let info = await stat(file);
+        if (info.isDirectory()) {
+          file = join(file, 'index.html');
+          info = await stat(file);
+        }
         const body = await readFile(file);
-        res.writeHead(200, {
+        const headers = {
           'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream',
           'Cache-Control': 'no-store',
-        });
-        res.end(req.method === 'HEAD' ? undefined : body);
+        };
+        sendBody(req, res, 200, headers, body, { cache: zipped, cacheKey: `${file}:${info.mtimeMs}:${info.size}` });
       } catch {
         notFound.push(path);
         res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' }).end(`not found: ${path}`);

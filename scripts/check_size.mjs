@@ -1,12 +1,17 @@
-// Fails when the gzipped JS the page runs at start, or all the JS and CSS the module ships, grow
-// past their budgets: `node scripts/check_size.mjs [folder]` (default dist/). The start-up chunk is
-// the entry script of index.html with the chunks it imports statically: what runs before the product
-// request goes out. The screen code the page preloads beside it is printed too.
+// Fails when the gzipped JS that index.html loads up front, or all the JS and CSS the module ships,
+// grow past their limits: `node scripts/check_size.mjs [folder]` (default dist/). Up front is what
+// the benchmark counts: the page's module scripts and modulepreloads (here with the chunks they
+// import statically, which the page preloads too), gzip level 9. The start-up chunk (the entry with
+// its static imports: what runs before the product request goes out) is printed as well.
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, extname, dirname, normalize, relative, resolve, sep } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-const START_UP_BUDGET_BYTES = 45 * 1024;
+// The goal for up front is 45 KB. What is left there is the start-up chunk (request pipeline, models,
+// text table: 27.5 KB) and the first screen with Preact (28.3 KB); until those shrink, the limit is
+// what moving the rest behind the first screen reached (55.9 KB), so that it cannot grow back.
+const UP_FRONT_GOAL_BYTES = 45 * 1024;
+const UP_FRONT_LIMIT_BYTES = 57 * 1024;
 const TOTAL_BUDGET_BYTES = 90 * 1024;
 // The folder to measure: the first argument, else dist/.
 const dist = resolve(process.argv[2] ?? new URL('../dist/', import.meta.url).pathname) + sep;
@@ -56,6 +61,12 @@ export function startUpFiles() {
   return { entry: [...entry], preloaded: [...preloaded] };
 }
 
+/** Every file index.html loads up front: the entry scripts and the preloads, with their imports. */
+export function upFrontFiles() {
+  const { entry, preloaded } = startUpFiles();
+  return [...entry, ...preloaded];
+}
+
 const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`;
 const sum = (list) => list.reduce((s, f) => s + gzipped(join(dist, f)), 0);
 
@@ -66,17 +77,21 @@ if (import.meta.url === `file://${process.argv[1]}`) {
   }
   const { total, rows } = gzippedSize();
   for (const [f, s] of rows) console.log(`${kb(s).padStart(8)}  ${f}`);
-  const { entry, preloaded } = startUpFiles();
-  const startUp = sum(entry);
-  const atStart = startUp + sum(preloaded);
+  const { entry } = startUpFiles();
+  const upFront = sum(upFrontFiles());
+  console.log(`start-up chunk (${entry.join(', ')}): ${kb(sum(entry))}`);
+  const limit = upFront <= UP_FRONT_LIMIT_BYTES ? 'within' : 'OVER';
+  const goal = upFront <= UP_FRONT_GOAL_BYTES ? 'met' : 'not met yet';
+  console.log(
+    `JS index.html loads up front: ${kb(upFront)} (${limit} the ${UP_FRONT_LIMIT_BYTES / 1024} KB limit; ` +
+      `the ${UP_FRONT_GOAL_BYTES / 1024} KB goal ${goal})`,
+  );
   const verdict = (size, budget) =>
     `${kb(size)} (${size <= budget ? 'within' : 'OVER'} the ${budget / 1024} KB budget)`;
-  console.log(`start-up chunk (${entry.join(', ')}): ${verdict(startUp, START_UP_BUDGET_BYTES)}`);
-  console.log(`JS fetched at start, with the preloaded screen code: ${kb(atStart)}`);
   console.log(`gzipped JS+CSS: ${verdict(total, TOTAL_BUDGET_BYTES)}`);
   if (rows.length === 0 || entry.length === 0) {
     console.error(`no scripts in ${dist}: build first`);
     process.exit(1);
   }
-  if (startUp > START_UP_BUDGET_BYTES || total > TOTAL_BUDGET_BYTES) process.exit(1);
+  if (upFront > UP_FRONT_LIMIT_BYTES || total > TOTAL_BUDGET_BYTES) process.exit(1);
 }

@@ -5,6 +5,7 @@ import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { basename, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { Resvg } from '@resvg/resvg-js';
+import { packPng } from './png_pack.mjs';
 
 const SCALE = 3;
 const imagesDir = fileURLToPath(new URL('../assets/images/', import.meta.url));
@@ -33,7 +34,7 @@ for (const file of sources) {
     textRendering: 1,
     logLevel: 'error',
   });
-  const png = resvg.render().asPng();
+  const png = packPng(resvg.render().asPng());
   const out = join(imagesDir, basename(file, '.svg') + '.png');
   writeFileSync(out, png);
   console.log(`${basename(out)}  ${resvg.width * SCALE}×${resvg.height * SCALE}`);

@@ -4,9 +4,11 @@ import { NavigateService } from './router/navigate_service';
 import { Routes, type RouteParams } from './router/routes';
 import { locator } from './service_locator';
 import { openBridge } from './start_up';
-// The alert dialog installs itself for UX.alert; the purchase flow may need it at any tap.
-import './ui/alert/common_alert_widget';
 import { trackInputModality } from './ui/base/input_modality';
+// The dialogs' styles come with the page's; their code comes after the first screen.
+import './ui/base/modal_dialog.css';
+import './ui/alert/common_alert_widget.css';
+import './ui/picker/picker.css';
 import { ScreenAdapter } from './util/adapt_utils';
 import { Log, messageText } from './util/log';
 

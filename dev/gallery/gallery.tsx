@@ -9,6 +9,8 @@ import { NavigateService } from '../../src/router/navigate_service';
 import { Navigator } from '../../src/router/navigator';
 import { locator, setupLocator } from '../../src/service_locator';
 import { AlertAction } from '../../src/ui/alert/alert_action';
+// The page loads the alert with its later code; the gallery has no page, so it loads it here.
+import '../../src/ui/alert/common_alert_widget';
 import { BaseAppBar } from '../../src/ui/appbar/base_app_bar';
 import { useScreenWidth } from '../../src/ui/base/use_screen_width';
 import { ImageButton, SimpleImageButton } from '../../src/ui/button/simple_image_button';

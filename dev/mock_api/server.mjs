@@ -5,6 +5,7 @@ import { readFileSync } from 'node:fs';
 import { pathToFileURL } from 'node:url';
 import { parse, stringify } from 'lossless-json';
 import { EXTRA_CARD_TOKENS, PRODUCTS } from './catalog.mjs';
+import { sendBody } from '../compress.mjs';
 
 const DATA_DIR = new URL('./data/', import.meta.url);
 const FIXTURES_DIR = new URL('../../test_fixtures/', import.meta.url);
@@ -272,8 +273,13 @@ export async function startMockApi({
     entry.status = answer.status;
     const send = () => {
       if (res.destroyed) return;
-      res.writeHead(answer.status, { ...cors, 'Content-Type': answer.type, 'Cache-Control': 'no-store' });
-      res.end(answer.body);
+      sendBody(
+        req,
+        res,
+        answer.status,
+        { ...cors, 'Content-Type': answer.type, 'Cache-Control': 'no-store' },
+        answer.body,
+      );
     };
     const product = /^\/v6\/product\/product_detail\/(.+)$/.exec(url.pathname)?.[1];
     if (product && PRODUCTS.find((p) => p.skuId === product)?.slow && delayMs > 0) {

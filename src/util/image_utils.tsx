@@ -46,6 +46,30 @@ function PlaceHolderNetImage(props: PlaceHolderNetImageArgs): ReactElement {
   );
 }
 
+// Images being warmed, held until they settle so that nothing collects them half-loaded.
+const warming = new Set<HTMLImageElement>();
+
+/**
+ * Starts loading images that are about to be shown, so that their elements find them loaded: the
+ * module's own `assets` by name, and network `urls` (http, https; others and empty ones are skipped,
+ * as the network image skips them).
+ */
+export function warmImages(assets: readonly string[], urls: readonly (string | undefined)[]): void {
+  const wanted = [
+    ...assets.map((name) => Assets.png(name)),
+    ...urls.filter((u) => u !== undefined && NETWORK_URL.test(u)),
+  ];
+  for (const url of new Set(wanted)) {
+    if (url === undefined) continue;
+    const image = new Image();
+    const settle = () => warming.delete(image);
+    image.addEventListener('load', settle, { once: true });
+    image.addEventListener('error', settle, { once: true });
+    warming.add(image);
+    image.src = url;
+  }
+}
+
 export const NetImageUtil = {
   /** A network image at `width` (height from the image) with an asset placeholder while loading or after a failure. */
   placeHolderNetImage(args: PlaceHolderNetImageArgs): ReactElement {

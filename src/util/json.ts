@@ -83,6 +83,10 @@ const ESCAPES: Readonly<Record<number, string>> = {
   0x74: '\t',
 };
 
+// Characters a string holds as they are: not a quote, a backslash or a control character.
+// eslint-disable-next-line no-control-regex -- control characters are what it must stop at
+const PLAIN_RUN = new RegExp('[^"\\\\\\u0000-\\u001f]*', 'y');
+
 const isDigit = (c: number): boolean => c >= ZERO && c <= NINE;
 
 function hexValue(c: number): number {
@@ -225,38 +229,37 @@ class JsonReader {
   private string(): string {
     const text = this.text;
     let i = this.i + 1;
-    let runStart = i;
     let out = '';
     for (;;) {
-      const c = text.charCodeAt(i);
+      // The regular expression engine skips a run of plain characters far faster than a loop here.
+      PLAIN_RUN.lastIndex = i;
+      PLAIN_RUN.test(text);
+      const end = PLAIN_RUN.lastIndex;
+      const c = text.charCodeAt(end);
       if (c === QUOTE) {
-        this.i = i + 1;
-        return out + text.slice(runStart, i);
+        this.i = end + 1;
+        return out === '' ? text.slice(i, end) : out + text.slice(i, end);
       }
-      if (c === BACKSLASH) {
-        out += text.slice(runStart, i);
-        const e = text.charCodeAt(i + 1);
-        if (e === 0x75) {
-          let code = 0;
-          for (let k = 2; k < 6; k++) {
-            const h = hexValue(text.charCodeAt(i + k));
-            if (h < 0) this.fail('four hex digits', i);
-            code = code * 16 + h;
-          }
-          out += String.fromCharCode(code);
-          i += 6;
-        } else {
-          const escaped = ESCAPES[e];
-          if (escaped === undefined) this.fail('an escape', i);
-          out += escaped;
-          i += 2;
-        }
-        runStart = i;
-      } else if (c < 0x20 || Number.isNaN(c)) {
+      if (c !== BACKSLASH) {
         // Control characters must be escaped; NaN is the end of the text.
-        this.fail("'\"'", i);
+        this.fail("'\"'", end);
+      }
+      out += text.slice(i, end);
+      const e = text.charCodeAt(end + 1);
+      if (e === 0x75) {
+        let code = 0;
+        for (let k = 2; k < 6; k++) {
+          const h = hexValue(text.charCodeAt(end + k));
+          if (h < 0) this.fail('four hex digits', end);
+          code = code * 16 + h;
+        }
+        out += String.fromCharCode(code);
+        i = end + 6;
       } else {
-        i++;
+        const escaped = ESCAPES[e];
+        if (escaped === undefined) this.fail('an escape', end);
+        out += escaped;
+        i = end + 2;
       }
     }
   }

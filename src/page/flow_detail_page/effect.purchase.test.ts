@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Card } from '../../model/card/card';
 import type { FlowPkg } from '../../model/sku/flow_pkg';
 import type { Sku } from '../../model/sku/sku';
@@ -7,6 +7,7 @@ import type { AlertAction } from '../../ui/alert/common_alert_widget';
 import { encodeQueryComponent, stringifyJson, type JsonObject } from '../../util/json';
 import { hostScreenGate } from '../../router/host_screen_gate';
 import { LumPicker } from '../../ui/picker/picker';
+import { afterFirstScreen } from './after_first_screen_code';
 import { Log } from '../../util/log';
 import { FlowDetailAction, FlowDetailActionCreator } from './action';
 import { buildEffect } from './effect';
@@ -43,7 +44,11 @@ const host = vi.hoisted(() => ({
 vi.mock('../../manager/auth_manager', () => ({ AuthManager: { isLogin: host.isLogin } }));
 vi.mock('../../handler/user_handler', () => ({ UserHandler: { getCard: host.getCard, updateCard: vi.fn() } }));
 vi.mock('../../handler/navigate_handler', () => ({ NavigateHandler: { navigate: host.navigate } }));
-vi.mock('../../ui/common/ux', () => ({ UX: { alert: host.alert, toast: host.toast } }));
+vi.mock('../../ui/common/ux', () => ({
+  UX: { alert: host.alert, toast: host.toast },
+  installAlertRoute: vi.fn(),
+  setAlertLoader: vi.fn(),
+}));
 vi.mock('../../manager/event/event_manager', () => ({ EventManager: { onEvent: host.onEvent } }));
 
 const purchase = buildEffect()[FlowDetailAction.onPurchase]!;
@@ -473,6 +478,8 @@ describe('_onPurchase: one purchase per tap burst', () => {
 });
 
 describe('_onPurchase: never an order without a price', () => {
+  // The picker's code comes after the first screen; on a page that has drawn it, it is there.
+  beforeAll(() => afterFirstScreen.load());
   const plan2001 = sku(days, (d) => d.flowGroup?.[0]?.flow);
 
   it.each<[string, number | undefined]>([

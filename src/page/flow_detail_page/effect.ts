@@ -20,8 +20,9 @@ import { IntlUtil } from '../../util/intl_utils';
 import { Log } from '../../util/log';
 import { FlowDetailAction, FlowDetailActionCreator } from './action';
 import { CountDownClock } from './count_down_clock';
-import { openDaysPicker } from './days_picker_sheet';
+import { showDaysPicker } from './days_picker_open';
 import type { ScrollController } from './scroll_controller';
+import { warmShareImages } from './share_images';
 import { takeProductLoad } from './started_load';
 import { FlowDetailPageState, readDecimalInt, type FlowDetailFields, type FlowDetailState } from './state';
 
@@ -80,7 +81,10 @@ async function _loadData(_action: Action, ctx: Ctx): Promise<void> {
   const [adverts, card, config] = await Promise.all([
     _optional('flowAdvert', () => FlowDetailApi.flowAdvert(skuId)),
     _optional('getCard', () => UserHandler.getCard()),
-    _optional('getConfig', () => AppHandler.getConfig()),
+    _optional('getConfig', () => AppHandler.getConfig()).then((config) => {
+      warmShareImages(config);
+      return config;
+    }),
   ]);
   _change(ctx, { advs: adverts?.adverts, card, config });
 }
@@ -397,7 +401,7 @@ async function _purchase(action: Action, ctx: Ctx): Promise<void> {
 }
 
 function _pickDays(ctx: Ctx): void {
-  openDaysPicker(ctx.state, ctx.context, ctx.dispatch, () => ctx.state);
+  showDaysPicker(ctx.state, ctx.context, ctx.dispatch, () => ctx.state);
 }
 
 /** The explanation shown before recharging a single-use (white) card. */

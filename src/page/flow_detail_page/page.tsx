@@ -2,8 +2,10 @@ import { PlatformChannel } from '../../comm_plugin/platform_channel';
 import { slot, type SlotTable } from '../../framework/connector';
 import { Page } from '../../framework/page';
 import type { RouteParams } from '../../router/routes';
+import { setAlertLoader } from '../../ui/common/ux';
 import { AdvListComponent } from './adv_list_component/component';
 import { AdvListConnector } from './adv_list_component/adv_list_connector';
+import { afterFirstScreen } from './after_first_screen_code';
 import { buildEffect } from './effect';
 import { MixGroupComponent } from './mix_group_component/component';
 import { MixGroupConnector } from './mix_group_component/mix_group_connector';
@@ -24,6 +26,9 @@ export function buildSlots(): SlotTable<FlowDetailState> {
     adv_list: slot(new AdvListConnector(), AdvListComponent),
   };
 }
+
+// The page's purchase flow may alert: the dialog comes with the code that follows the first screen.
+setAlertLoader(() => afterFirstScreen.load());
 
 /** The module's one page; every route to it builds a fresh state. */
 export const FlowDetailPage = new Page<FlowDetailState, RouteParams | undefined>({

@@ -23,7 +23,8 @@ import { FlowDetailAction } from './action';
 import { buildReducer } from './reducer';
 import { FlowDetailPageState, initState, type FlowDetailFields, type FlowDetailState } from './state';
 import { _preselectedRow } from './days_picker_sheet';
-import { _getEmptyPageState, _introHtml, buildView } from './view';
+import { _getEmptyPageState, buildView } from './view';
+import { _introHtml } from './view_flow_info';
 import { Price } from '../../model/sku/price';
 
 // ---- products -----------------------------------------------------------------------------------

@@ -23,18 +23,25 @@ export interface AlertArgs {
 type AlertRouteBuilder = (args: AlertArgs) => ModalRoute<string>;
 
 let buildAlertRoute: AlertRouteBuilder | undefined;
+let loadAlertCode: (() => Promise<unknown>) | undefined;
 
 /**
- * Called by the alert dialog's module when it loads. The screen code loads it with itself; the
- * start-up, which toasts but never alerts, does not, so it stays without the view library.
+ * Called by the alert dialog's module when it loads. Neither the start-up, which toasts but never
+ * alerts, nor the first screen loads it: it comes with the code that follows the first screen.
  */
 export function installAlertRoute(build: AlertRouteBuilder): void {
   buildAlertRoute = build;
 }
 
+/** Where the alert's code comes from until it has loaded: set by the page that may alert. */
+export function setAlertLoader(load: () => Promise<unknown>): void {
+  loadAlertCode = load;
+}
+
 function loadAlertRoute(): Promise<AlertRouteBuilder | undefined> {
   if (buildAlertRoute) return Promise.resolve(buildAlertRoute);
-  return import('../alert/common_alert_widget').then(() => buildAlertRoute);
+  if (!loadAlertCode) return Promise.reject(new Error('nothing loads the alert dialog'));
+  return loadAlertCode().then(() => buildAlertRoute);
 }
 
 /** The module's one entry for messages to the user. */

@@ -1,5 +1,5 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { slot } from '../../../framework/connector';
 import { Page } from '../../../framework/page';
 import { Adv } from '../../../model/sku/adv';
@@ -10,10 +10,14 @@ import { ScreenAdapter } from '../../../util/adapt_utils';
 import { Assets } from '../../../util/assets';
 import { stateWith } from '../flow_detail_test_data';
 import type { FlowDetailState } from '../state';
+import { afterFirstScreen } from '../after_first_screen_code';
 import { AdvListConnector } from './adv_list_connector';
 import { AdvListComponent } from './component';
 import { AdvListState } from './state';
 import { TURN_DURATION_MS, TURN_INTERVAL_MS } from './vertical_carousel';
+
+// The strip's code comes after the first screen; in the page, the blocks that hold it wait for it.
+beforeAll(() => afterFirstScreen.load());
 
 const three = [
   new Adv({ type: '限时', title: '日本流量第二件半价', link: 'zanfo://coreapi/url?url=https://m.example.com/a' }),

@@ -1,0 +1,109 @@
+// The code that follows the first screen (the lower blocks, the advert strip, the days picker, the
+// alert) comes in a chunk of its own after the first paint. A slow chunk must not drop a tap made
+// before it arrives; a chunk that fails to load once must not break the page.
+import type { FrameLocator, Page, Route } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { expectNoPageErrors, openPage } from './support/browser';
+import { stackForTests } from './support/stack';
+
+const run = stackForTests('lazy-chunks-', { delayMs: 0 });
+
+const LATER_CHUNK = /\/assets\/after_first_screen-[^/]+\.js$/;
+
+interface Open {
+  page: Page;
+  ui: FrameLocator;
+  /** The module's console lines. */
+  logs: string[];
+}
+
+/** The bare host with the module on `skuId`; `onChunk` answers every request for the later chunk. */
+async function open(skuId: string, onChunk: (route: Route) => Promise<void>): Promise<Open> {
+  const page = await openPage(run.browser);
+  await page.context().route(LATER_CHUNK, onChunk);
+  const logs: string[] = [];
+  page.on('console', (m) => logs.push(m.text()));
+  const q = new URLSearchParams({ module: run.stack.moduleUrl, route: `zanfo://coreapi/product/flow?sku_id=${skuId}` });
+  await page.goto(`${run.stack.bareUrl}?${q.toString()}`);
+  await page.waitForFunction(() => window.simHost?.state === 'ready');
+  const ui = page.frameLocator('#module');
+  await ui.getByRole('button', { name: '立即购买' }).waitFor();
+  return { page, ui, logs };
+}
+
+/** A promise the test settles, and whether anyone waits on it yet. */
+function gate() {
+  let release: () => void = () => undefined;
+  const opened = new Promise<void>((r) => (release = r));
+  let asked: () => void = () => undefined;
+  const requested = new Promise<void>((r) => (asked = r));
+  return { opened, release: () => release(), requested, asked: () => asked() };
+}
+
+const footerPrice = (ui: FrameLocator) => ui.locator('footer [data-testid="price-text"]');
+
+describe('code after the first screen', () => {
+  it('is not among what index.html loads up front', async () => {
+    const html = await (await fetch(run.stack.moduleUrl)).text();
+    const upFront = [...html.matchAll(/<(?:script|link)\b[^>]*(?:src|href)="([^"]+\.js)"/g)].map((m) => m[1]);
+    expect(upFront.length).toBeGreaterThan(0);
+    expect(upFront.filter((f) => LATER_CHUNK.test(new URL(f!, run.stack.moduleUrl).pathname))).toEqual([]);
+  });
+
+  it('a tap on the days button before the picker code has come opens the picker once it comes', async () => {
+    const held = gate();
+    const o = await open('1002', async (route) => {
+      held.asked();
+      await held.opened;
+      await route.continue();
+    });
+    await held.requested;
+    const days = o.ui.getByRole('button', { name: '5天', exact: true });
+    await days.click();
+    // The chunk is still held back: no sheet yet, and the blocks below are still to come.
+    await expect(o.ui.getByRole('dialog').count()).resolves.toBe(0);
+    await expect(o.ui.locator('.flow-detail__info').getAttribute('aria-busy')).resolves.toBe('true');
+    held.release();
+    const sheet = o.ui.getByRole('dialog', { name: '选择天数' });
+    await sheet.waitFor();
+    await expect(sheet.getByRole('option', { selected: true }).textContent()).resolves.toBe('5天');
+    await expect(o.ui.getByRole('dialog').count()).resolves.toBe(1);
+    await sheet.getByRole('option', { name: '12天' }).click();
+    await sheet.getByRole('button', { name: '确定' }).click();
+    await expect.poll(() => footerPrice(o.ui).textContent()).toBe('¥ 192');
+    await o.ui.getByRole('heading', { name: '使用流程' }).waitFor();
+    expectNoPageErrors(o.page);
+    await o.page.context().close();
+  });
+
+  it('a chunk that fails once is logged and loaded again: the blocks come, the picker opens', async () => {
+    let failures = 0;
+    const o = await open('1002', async (route) => {
+      if (failures === 0) {
+        failures += 1;
+        await route.fulfill({ status: 503, body: '' });
+      } else {
+        await route.continue();
+      }
+    });
+    await expect.poll(() => o.logs.some((l) => l.includes('did not load'))).toBe(true);
+    // The next use loads it again: the tap opens the picker, and the blocks below come.
+    await o.ui.getByRole('button', { name: '5天', exact: true }).click();
+    const sheet = o.ui.getByRole('dialog', { name: '选择天数' });
+    await sheet.waitFor();
+    await sheet.getByRole('option', { name: '12天' }).click();
+    await sheet.getByRole('button', { name: '确定' }).click();
+    await expect.poll(() => footerPrice(o.ui).textContent()).toBe('¥ 192');
+    await o.ui.getByRole('heading', { name: '使用流程' }).waitFor();
+    await expect(o.ui.getByRole('heading', { name: '使用流程' }).count()).resolves.toBe(1);
+    // And choosing goes on as before.
+    await o.ui
+      .getByRole('group', { name: '选择使用天数' })
+      .getByRole('button', { name: /^10天优惠/ })
+      .click();
+    await expect.poll(() => footerPrice(o.ui).textContent()).toBe('¥ 129');
+    expect(failures).toBe(1);
+    expectNoPageErrors(o.page);
+    await o.page.context().close();
+  });
+});

@@ -1,0 +1,14 @@
+export interface DecodedPng {
+  chunks: { type: string; data: Buffer }[];
+  width: number;
+  height: number;
+  stride: number;
+  bpp: number;
+  rows: Buffer[];
+}
+
+/** The image's pixels as rows of bytes (8-bit, non-interlaced images only; others throw). */
+export function decodeRows(png: Buffer): DecodedPng;
+
+/** The same image, smaller where a better filter and deflate find it so; never larger. */
+export function packPng(png: Buffer): Buffer;

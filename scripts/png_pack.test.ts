@@ -1,0 +1,91 @@
+import { describe, expect, it } from 'vitest';
+import { crc32, deflateSync } from 'node:zlib';
+import { decodeRows, packPng } from './png_pack.mjs';
+
+function chunk(type: string, data: Buffer): Buffer {
+  const head = Buffer.alloc(8);
+  head.writeUInt32BE(data.length, 0);
+  head.write(type, 4, 'latin1');
+  const crc = Buffer.alloc(4);
+  crc.writeUInt32BE(crc32(Buffer.concat([head.subarray(4), data])) >>> 0, 0);
+  return Buffer.concat([head, data, crc]);
+}
+
+/** A PNG of `rows` (already filter-prefixed), written the quick way an encoder might. */
+function png(width: number, height: number, colorType: number, depth: number, filtered: Buffer, level = 1): Buffer {
+  const ihdr = Buffer.alloc(13);
+  ihdr.writeUInt32BE(width, 0);
+  ihdr.writeUInt32BE(height, 4);
+  ihdr[8] = depth;
+  ihdr[9] = colorType;
+  const data = deflateSync(filtered, { level });
+  // Split in two IDAT chunks, as large images are.
+  const half = Math.floor(data.length / 2);
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', ihdr),
+    chunk('tEXt', Buffer.from('Software\0test', 'latin1')),
+    chunk('IDAT', data.subarray(0, half)),
+    chunk('IDAT', data.subarray(half)),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
+/** RGBA rows of a soft gradient with an edge, each row under a different filter (1–4, then 0). */
+function gradient(width: number, height: number): Buffer {
+  const stride = width * 4;
+  const raw = Buffer.alloc(height * (stride + 1));
+  let prev = Buffer.alloc(stride);
+  for (let y = 0; y < height; y++) {
+    const row = Buffer.alloc(stride);
+    for (let x = 0; x < width; x++) {
+      row[x * 4] = (x * 7 + y * 3) & 0xff;
+      row[x * 4 + 1] = x > width / 2 ? 200 : 30;
+      row[x * 4 + 2] = (y * 11) & 0xff;
+      row[x * 4 + 3] = x % 5 === 0 ? 0 : 255;
+    }
+    const filter = (y % 5) + 0;
+    const at = y * (stride + 1);
+    raw[at] = filter;
+    for (let i = 0; i < stride; i++) {
+      const a = i >= 4 ? row[i - 4]! : 0;
+      const b = prev[i]!;
+      const c = i >= 4 ? prev[i - 4]! : 0;
+      const p = a + b - c;
+      const paeth =
+        Math.abs(p - a) <= Math.abs(p - b) && Math.abs(p - a) <= Math.abs(p - c)
+          ? a
+          : Math.abs(p - b) <= Math.abs(p - c)
+            ? b
+            : c;
+      const pred = [0, a, b, (a + b) >> 1, paeth][filter]!;
+      raw[at + 1 + i] = (row[i]! - pred) & 0xff;
+    }
+    prev = row;
+  }
+  return raw;
+}
+
+describe('packPng', () => {
+  it('keeps every pixel and every other chunk, and gets smaller', () => {
+    const original = png(48, 20, 6, 8, gradient(48, 20));
+    const packed = packPng(original);
+    expect(packed.length).toBeLessThan(original.length);
+    const before = decodeRows(original);
+    const after = decodeRows(packed);
+    expect(after.rows).toEqual(before.rows);
+    expect(after.chunks.map((c) => c.type)).toEqual(['IHDR', 'tEXt', 'IDAT', 'IEND']);
+  });
+
+  it('returns an image it cannot make smaller as it was', () => {
+    const tight = packPng(png(48, 20, 6, 8, gradient(48, 20)));
+    expect(packPng(tight)).toBe(tight);
+  });
+
+  it.each([
+    ['not a PNG', Buffer.from('GIF89a……')],
+    ['16-bit samples', png(2, 2, 6, 16, Buffer.alloc(2 * (2 * 8 + 1)))],
+  ])('leaves %s alone', (_name, input) => {
+    expect(packPng(input)).toBe(input);
+  });
+});
