@@ -407,6 +407,52 @@ describe('Page lifecycle', () => {
   });
 });
 
+describe('nested slots', () => {
+  // The middle component reduces nothing itself; the row inside it does.
+  const NestedAdd = 'Nested.add';
+  class MiddleConnector extends Connector<number, number, [number]> {
+    inputs(s: number): [number] {
+      return [s];
+    }
+    computed(count: number): number {
+      return count;
+    }
+    set(_s: number, child: number): number {
+      return child;
+    }
+  }
+  const Row = new Component<number>({
+    view: (n, dispatch) => (
+      <button type="button" onClick={() => dispatch({ type: NestedAdd })}>
+        row {n}
+      </button>
+    ),
+    reducer: { [NestedAdd]: (n) => n + 1 },
+  });
+  const Middle = new Component<number>({
+    view: (_n, _d, vs) => <div>{vs.buildComponent('row')}</div>,
+    slots: { row: slot(new MiddleConnector(), Row) },
+  });
+
+  it('an action reaches a reducer below a component that has none', () => {
+    const page = new Page<number, Params>({
+      initState: () => 0,
+      view: (n, _d, vs) => (
+        <div>
+          <span>page {n}</span>
+          {vs.buildComponent('middle')}
+        </div>
+      ),
+      slots: { middle: slot(new MiddleConnector(), Middle) },
+    });
+    render(page.buildPage(undefined));
+    fireEvent.click(screen.getByText('row 0'));
+    fireEvent.click(screen.getByText('row 1'));
+    expect(screen.getByText('row 2')).toBeTruthy();
+    expect(screen.getByText('page 2')).toBeTruthy();
+  });
+});
+
 describe('valueEquals', () => {
   const a = new PickState('t', 1);
   it.each<[string, unknown, unknown, boolean]>([

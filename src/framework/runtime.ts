@@ -16,11 +16,27 @@ interface Memo {
   value: unknown;
 }
 
+const reducedTypesOf = new WeakMap<ComponentDefinition<unknown>, ReadonlySet<string>>();
+
+/** Every action type a reducer of `definition` or of a component in its slots handles. */
+function reducedTypes(definition: ComponentDefinition<unknown>): ReadonlySet<string> {
+  let types = reducedTypesOf.get(definition);
+  if (types === undefined) {
+    const all = new Set(Object.keys(definition.reducer ?? {}));
+    for (const dependent of Object.values(definition.slots ?? {})) {
+      for (const type of reducedTypes(dependent.component.definition)) all.add(type);
+    }
+    types = all;
+    reducedTypesOf.set(definition, types);
+  }
+  return types;
+}
+
 /** One page or slot instance of a shown page. */
 export class LogicInstance {
   readonly viewService: ViewService;
   readonly context: Context<unknown>;
-  private readonly children = new Map<string, LogicInstance>();
+  private readonly children = new Map<string, { instance: LogicInstance; element: ReactElement }>();
 
   constructor(
     private readonly runtime: PageRuntime,
@@ -72,10 +88,13 @@ export class LogicInstance {
         return createElement(Fragment, { key: slotName }) as ReactElement;
       }
       const path = `${this.path}/${slotName}`;
-      child = new LogicInstance(this.runtime, path, dependent.component.definition, this, dependent.connector);
+      const instance = new LogicInstance(this.runtime, path, dependent.component.definition, this, dependent.connector);
+      // One element for the slot's lifetime: a parent that renders it again diffs nothing of it.
+      const element = createElement(SlotHost, { key: path, instance }) as ReactElement;
+      child = { instance, element };
       this.children.set(slotName, child);
     }
-    return createElement(SlotHost, { key: child.path, instance: child }) as ReactElement;
+    return child.element;
   }
 }
 
@@ -193,6 +212,8 @@ export class PageRuntime {
       next = own(next, action);
     }
     for (const [name, dependent] of Object.entries(definition.slots ?? {})) {
+      // A slot whose components reduce nothing of this type hands its child back unchanged.
+      if (!reducedTypes(dependent.component.definition).has(action.type)) continue;
       const childPath = `${path}/${name}`;
       const child = this.computeChild(childPath, dependent.connector, next);
       const changed = this.reduce(dependent.component.definition, childPath, child, action);

@@ -10,7 +10,7 @@ import { EmptyPage, EmptyPageState } from '../../ui/empty/empty_page';
 import { ScreenAdapter } from '../../util/adapt_utils';
 import { Assets } from '../../util/assets';
 import { NetImageUtil } from '../../util/image_utils';
-import { numberText } from '../../util/json';
+import { numberText, type JsonNumber } from '../../util/json';
 import { lineText, textPieces } from '../../util/text_pieces';
 import { Platform } from '../../util/platform';
 import { UIUtil } from '../../util/ui_utils';
@@ -103,7 +103,7 @@ function _buildHeader(state: FlowDetailState): ReactElement {
   return <Header title={state.getTitle()} screenWidth={ScreenAdapter.getScreenWidth()} />;
 }
 
-const Header = memo(function Header({ title }: { title: string | undefined; screenWidth: number }) {
+const Header = memo(function Header({ title, screenWidth }: { title: string | undefined; screenWidth: number }) {
   return (
     <div className="flow-detail__header">
       <h2
@@ -112,20 +112,27 @@ const Header = memo(function Header({ title }: { title: string | undefined; scre
       >
         {textPieces(title ?? '')}
       </h2>
-      <button
-        type="button"
-        className="flow-detail__usage"
-        style={{ fontSize: font(13), marginTop: h(18), marginRight: w(15) }}
-        onClick={() => hostScreenGate.tap(() => NativeRoutes.toUsageIntro())}
-      >
-        查看使用说明
-        <img
-          src={Assets.png('expand_black_press')}
-          alt=""
-          style={{ width: w(5), height: h(8), marginLeft: w(5), marginTop: h(2) }}
-        />
-      </button>
+      <UsageLink screenWidth={screenWidth} />
     </div>
+  );
+});
+
+// The title beside it follows the chosen package; the link stays as it is.
+const UsageLink = memo(function UsageLink(_props: { screenWidth: number }) {
+  return (
+    <button
+      type="button"
+      className="flow-detail__usage"
+      style={{ fontSize: font(13), marginTop: h(18), marginRight: w(15) }}
+      onClick={() => hostScreenGate.tap(() => NativeRoutes.toUsageIntro())}
+    >
+      查看使用说明
+      <img
+        src={Assets.png('expand_black_press')}
+        alt=""
+        style={{ width: w(5), height: h(8), marginLeft: w(5), marginTop: h(2) }}
+      />
+    </button>
   );
 });
 
@@ -135,9 +142,29 @@ function _buildGroupSlot(state: FlowDetailState, viewService: ViewService): Reac
 }
 
 function _buildPrice(state: FlowDetailState, bold: boolean, withSecondPrice: boolean): ReactElement {
-  const label = state.getPriceLabel();
-  const price = state.getShowPrice();
-  const second = state.getShowSecondPrice();
+  return (
+    <PriceBlock
+      label={state.getPriceLabel()}
+      price={state.getShowPrice()}
+      second={withSecondPrice ? state.getShowSecondPrice() : undefined}
+      bold={bold}
+      screenWidth={ScreenAdapter.getScreenWidth()}
+    />
+  );
+}
+
+interface PriceBlockProps {
+  label: string | undefined;
+  price: JsonNumber | undefined;
+  /** The struck-through price; absent where none is shown. */
+  second: JsonNumber | undefined;
+  bold: boolean;
+  screenWidth: number;
+}
+
+// A tap on a package changes the page state but often not the price: the block is built again
+// only when what it shows changes.
+const PriceBlock = memo(function PriceBlock({ label, price, second, bold }: PriceBlockProps) {
   return (
     <div className="flow-detail__price" style={{ paddingLeft: w(15) }}>
       <span className="flow-detail__price-text" data-testid="price-text">
@@ -146,7 +173,7 @@ function _buildPrice(state: FlowDetailState, bold: boolean, withSecondPrice: boo
         <span style={{ fontSize: font(25), fontWeight: bold ? 'bold' : 'normal' }}>
           {price === undefined ? '0' : UIUtil.formatPrice(price)}
         </span>
-        {withSecondPrice && second !== undefined && (
+        {second !== undefined && (
           <>
             <span style={{ fontSize: font(10) }}> </span>
             {/* Written as the server wrote it: 79.0 stays 79.0. */}
@@ -173,7 +200,7 @@ function _buildPrice(state: FlowDetailState, bold: boolean, withSecondPrice: boo
       </span>
     </div>
   );
-}
+});
 
 function _buildDaysPicker(state: FlowDetailState, context: BuildContext, dispatch: Dispatch): ReactElement {
   return (
@@ -209,7 +236,23 @@ function _buildSpecialTips(state: FlowDetailState): ReactNode {
 }
 
 function _buildCardLine(state: FlowDetailState, dispatch: Dispatch): ReactElement {
-  const valid = state.card?.isValidRechargeCard() ?? false;
+  return (
+    <CardLine
+      valid={state.card?.isValidRechargeCard() ?? false}
+      dispatch={dispatch}
+      screenWidth={ScreenAdapter.getScreenWidth()}
+    />
+  );
+}
+
+const CardLine = memo(function CardLine({
+  valid,
+  dispatch,
+}: {
+  valid: boolean;
+  dispatch: Dispatch;
+  screenWidth: number;
+}) {
   return (
     <p className="flow-detail__card-line" style={{ fontSize: font(14), paddingLeft: w(15) }}>
       <span>{valid ? '如需含卡套餐，' : '如需为已有赞孚卡充值流量，'}</span>
@@ -226,23 +269,48 @@ function _buildCardLine(state: FlowDetailState, dispatch: Dispatch): ReactElemen
       </button>
     </p>
   );
-}
+});
 
 function _buildPurchaseButton(state: FlowDetailState, dispatch: Dispatch, _viewService: ViewService): ReactElement {
   return (
-    <footer className="flow-detail__purchase" style={{ borderTopWidth: h(0.5) }}>
-      {_buildPrice(state, true, false)}
-      <button
-        type="button"
-        className="flow-detail__buy"
-        style={{ height: h(50), paddingLeft: w(25), paddingRight: w(25), fontSize: font(18) }}
-        onClick={() => dispatch(FlowDetailActionCreator.onPurchaseAction(false))}
-      >
-        立即购买
-      </button>
-    </footer>
+    <PurchaseBar
+      label={state.getPriceLabel()}
+      price={state.getShowPrice()}
+      dispatch={dispatch}
+      screenWidth={ScreenAdapter.getScreenWidth()}
+    />
   );
 }
+
+interface PurchaseBarProps {
+  label: string | undefined;
+  price: JsonNumber | undefined;
+  dispatch: Dispatch;
+  screenWidth: number;
+}
+
+const PurchaseBar = memo(function PurchaseBar({ label, price, dispatch, screenWidth }: PurchaseBarProps) {
+  return (
+    <footer className="flow-detail__purchase" style={{ borderTopWidth: h(0.5) }}>
+      <PriceBlock label={label} price={price} second={undefined} bold screenWidth={screenWidth} />
+      <BuyButton dispatch={dispatch} screenWidth={screenWidth} />
+    </footer>
+  );
+});
+
+// The price beside it follows the chosen package; the button stays as it is.
+const BuyButton = memo(function BuyButton({ dispatch }: { dispatch: Dispatch; screenWidth: number }) {
+  return (
+    <button
+      type="button"
+      className="flow-detail__buy"
+      style={{ height: h(50), paddingLeft: w(25), paddingRight: w(25), fontSize: font(18) }}
+      onClick={() => dispatch(FlowDetailActionCreator.onPurchaseAction(false))}
+    >
+      立即购买
+    </button>
+  );
+});
 
 // Until their code is there, an empty box that is busy, as the blocks' own box is before the first
 // of them is built; the box has no height, so nothing moves when they come.

@@ -1,4 +1,4 @@
-import type { ReactElement } from 'react';
+import { memo, type ReactElement } from 'react';
 import { ScreenAdapter } from '../../util/adapt_utils';
 import { useScreenWidth } from '../base/use_screen_width';
 import './indicator.css';
@@ -13,8 +13,11 @@ export interface PageIndicatorProps {
   current: number;
 }
 
-/** A row of page dots; the current one is drawn as a short rounded bar. Hidden without dots. */
-export function PageIndicator(props: PageIndicatorProps): ReactElement | null {
+/**
+ * A row of page dots; the current one is drawn as a short rounded bar. Hidden without dots. Its
+ * owner re-renders on every choice; the dots only when their props change.
+ */
+export const PageIndicator = memo(function PageIndicator(props: PageIndicatorProps): ReactElement | null {
   useScreenWidth();
   if (!(props.count >= 1)) return null;
   const dot = ScreenAdapter.getWidth(4);
@@ -43,4 +46,4 @@ export function PageIndicator(props: PageIndicatorProps): ReactElement | null {
       {dots}
     </div>
   );
-}
+});

@@ -1,5 +1,5 @@
-import { useEffect, useLayoutEffect, useRef } from 'react';
-import type { ReactNode, Ref } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef } from 'react';
+import type { ReactElement, ReactNode, Ref } from 'react';
 import { animateScrollLeft, cancelScrollAnimation, isAnimating } from './scroll_animation';
 import './swipe_pager.css';
 
@@ -13,7 +13,7 @@ export interface SwipePagerProps {
   readonly initialPage: number;
   /** The user swiped and the row came to rest on another page. */
   readonly onRest: (page: number) => void;
-  /** Lets the owner start its own scroll on the row's element. */
+  /** Lets the owner start its own scroll on the row's element; set when the element comes and goes. */
   readonly viewportRef?: Ref<HTMLDivElement>;
   readonly className?: string;
   readonly height: number;
@@ -126,19 +126,38 @@ export function SwipePager({ pages, initialPage, onRest, viewportRef, className,
     };
   }, []);
 
-  const setRef = (el: HTMLDivElement | null): void => {
+  // One callback for the row's lifetime: a new one each rendering would be called twice a rendering.
+  const latestViewportRef = useRef(viewportRef);
+  latestViewportRef.current = viewportRef;
+  const setRef = useCallback((el: HTMLDivElement | null): void => {
     ref.current = el;
-    if (typeof viewportRef === 'function') viewportRef(el);
-    else if (viewportRef) (viewportRef as { current: HTMLDivElement | null }).current = el;
-  };
+    const viewport = latestViewportRef.current;
+    if (typeof viewport === 'function') viewport(el);
+    else if (viewport) (viewport as { current: HTMLDivElement | null }).current = el;
+  }, []);
 
-  return (
-    <div ref={setRef} className={`swipe-pager${className ? ` ${className}` : ''}`} style={{ height }}>
-      {pages.map((page, i) => (
+  // A page handed over as the same element as before keeps its wrapper too, so the rendering
+  // passes both without comparing them.
+  const wrappers = useRef<readonly { page: ReactNode; element: ReactElement }[]>([]);
+  const previous = wrappers.current;
+  const next = pages.map((page, i) => {
+    const last = previous[i];
+    if (last !== undefined && last.page === page && typeof page === 'object' && page !== null) return last;
+    return {
+      page,
+      element: (
         <div key={i} className="swipe-pager__page">
           {page}
         </div>
-      ))}
+      ),
+    };
+  });
+  wrappers.current = next;
+  const wrapped = next.map((w) => w.element);
+
+  return (
+    <div ref={setRef} className={`swipe-pager${className ? ` ${className}` : ''}`} style={{ height }}>
+      {wrapped}
     </div>
   );
 }

@@ -1,5 +1,5 @@
-import { memo, useCallback, useLayoutEffect, useRef } from 'react';
-import type { CSSProperties } from 'react';
+import { memo, useCallback, useLayoutEffect, useMemo, useRef } from 'react';
+import type { CSSProperties, ReactElement } from 'react';
 import { PageIndicator } from '../../../ui/indicator/indicator';
 import { ScreenAdapter } from '../../../util/adapt_utils';
 import { INDICATOR_CURRENT_COLOR, INDICATOR_NORMAL_COLOR } from '../button_select_component/button_row';
@@ -42,6 +42,16 @@ export function CardRow({ state, onTap, onPageRest }: CardRowProps) {
 
   const h = ScreenAdapter.getHeight;
   const pages = paginate(state.items, CARDS_PER_PAGE);
+  // A page holding the very cards of the last rendering is handed over as the same element, so
+  // neither the page nor its place in the pager is compared again.
+  const built = useRef<readonly BuiltPage[]>([]);
+  const previous = built.current;
+  const next = pages.map((slots, i): BuiltPage => {
+    const last = previous[i];
+    if (last !== undefined && last.screenWidth === screenWidth && sameCards(last.slots, slots)) return last;
+    return { slots, screenWidth, element: <CardPage slots={slots} onTap={tap} screenWidth={screenWidth} /> };
+  });
+  built.current = next;
 
   return (
     <div className="item-select" style={{ paddingBottom: h(15) }}>
@@ -51,9 +61,7 @@ export function CardRow({ state, onTap, onPageRest }: CardRowProps) {
         initialPage={state.selectedPage}
         onRest={onPageRest}
         viewportRef={viewport}
-        pages={pages.map((page) => (
-          <CardPage slots={page} onTap={tap} screenWidth={screenWidth} />
-        ))}
+        pages={next.map((page) => page.element)}
       />
       {showsIndicator(pages.length) && (
         <div className="item-select__indicator" style={{ marginTop: h(14) }}>
@@ -68,6 +76,15 @@ export function CardRow({ state, onTap, onPageRest }: CardRowProps) {
     </div>
   );
 }
+
+interface BuiltPage {
+  readonly slots: readonly PageSlot<Item>[];
+  readonly screenWidth: number;
+  readonly element: ReactElement;
+}
+
+const sameCards = (a: readonly PageSlot<Item>[], b: readonly PageSlot<Item>[]): boolean =>
+  a.length === b.length && a.every((slot, i) => slot.index === b[i]?.index && slot.entry === b[i]?.entry);
 
 interface CardPageProps {
   readonly slots: readonly PageSlot<Item>[];
@@ -123,11 +140,23 @@ const Card = memo(
   (a, b) => a.item.equals(b.item) && a.index === b.index && a.onTap === b.onTap && a.screenWidth === b.screenWidth,
 );
 
-function CardView({ item, index, onTap }: CardProps) {
+// A new choice changes only the button's mark: the colours follow `is-selected` in the style
+// sheet, so what the card shows is built again only when the package itself changes. The body and
+// the badge are kept as the same elements, so the rendering passes them without comparing them
+// (and without a component of their own, which a change of day count, building every card anew,
+// would pay for).
+function CardView({ item, index, onTap, screenWidth }: CardProps) {
   const w = ScreenAdapter.getWidth;
   const h = ScreenAdapter.getHeight;
-  const font = ScreenAdapter.getFontSize;
-  const tag: CSSProperties = { width: w(21), height: h(14), fontSize: font(8) };
+  const { title, subtitle, isSpecial, isNew, countDown } = item;
+  // screenWidth: the sizes come from it.
+  const body = useMemo(
+    () => cardBody(title, subtitle, isSpecial, isNew),
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [title, subtitle, isSpecial, isNew, screenWidth],
+  );
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  const badge = useMemo(() => <DealBadge countDown={countDown} />, [countDown, screenWidth]);
   return (
     <button
       type="button"
@@ -136,48 +165,54 @@ function CardView({ item, index, onTap }: CardProps) {
       aria-pressed={item.isSelected}
       onClick={item.isSelected ? undefined : () => onTap(index)}
     >
-      <span
-        className="item-select__body"
-        style={{
-          bottom: h(1),
-          width: w(100),
-          height: h(60),
-          padding: w(3),
-          borderRadius: w(6),
-          borderWidth: w(0.5),
-          outlineWidth: w(2),
-        }}
-      >
-        <FitText
-          className="item-select__title"
-          text={item.title}
-          fontSize={font(13)}
-          minFontSize={font(8)}
-          maxWidth={w(94)}
-        />
-        <FitText
-          className="item-select__subtitle"
-          text={item.subtitle}
-          fontSize={font(12)}
-          minFontSize={font(8)}
-          maxWidth={w(94)}
-          style={{ marginTop: h(2) }}
-        />
-        {item.isSpecial === true && (
-          <span
-            className="item-select__tag item-select__tag--special"
-            style={{ ...tag, borderBottomRightRadius: w(6) }}
-          >
-            特价
-          </span>
-        )}
-        {item.isNew === true && (
-          <span className="item-select__tag item-select__tag--new" style={{ ...tag, borderBottomLeftRadius: w(6) }}>
-            NEW
-          </span>
-        )}
-      </span>
-      <DealBadge countDown={item.countDown} />
+      {body}
+      {badge}
     </button>
+  );
+}
+
+function cardBody(
+  title: string,
+  subtitle: string,
+  isSpecial: boolean | undefined,
+  isNew: boolean | undefined,
+): ReactElement {
+  const w = ScreenAdapter.getWidth;
+  const h = ScreenAdapter.getHeight;
+  const font = ScreenAdapter.getFontSize;
+  const tag: CSSProperties = { width: w(21), height: h(14), fontSize: font(8) };
+  return (
+    <span
+      className="item-select__body"
+      style={{
+        bottom: h(1),
+        width: w(100),
+        height: h(60),
+        padding: w(3),
+        borderRadius: w(6),
+        borderWidth: w(0.5),
+        outlineWidth: w(2),
+      }}
+    >
+      <FitText className="item-select__title" text={title} fontSize={font(13)} minFontSize={font(8)} maxWidth={w(94)} />
+      <FitText
+        className="item-select__subtitle"
+        text={subtitle}
+        fontSize={font(12)}
+        minFontSize={font(8)}
+        maxWidth={w(94)}
+        style={{ marginTop: h(2) }}
+      />
+      {isSpecial === true && (
+        <span className="item-select__tag item-select__tag--special" style={{ ...tag, borderBottomRightRadius: w(6) }}>
+          特价
+        </span>
+      )}
+      {isNew === true && (
+        <span className="item-select__tag item-select__tag--new" style={{ ...tag, borderBottomLeftRadius: w(6) }}>
+          NEW
+        </span>
+      )}
+    </span>
   );
 }

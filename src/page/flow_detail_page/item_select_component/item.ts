@@ -31,13 +31,14 @@ export class Item implements ItemFields {
 
   equals(other: Item): boolean {
     return (
-      this.index === other.index &&
-      this.title === other.title &&
-      this.subtitle === other.subtitle &&
-      this.countDown === other.countDown &&
-      this.isSpecial === other.isSpecial &&
-      this.isNew === other.isNew &&
-      this.isSelected === other.isSelected
+      this === other ||
+      (this.index === other.index &&
+        this.title === other.title &&
+        this.subtitle === other.subtitle &&
+        this.countDown === other.countDown &&
+        this.isSpecial === other.isSpecial &&
+        this.isNew === other.isNew &&
+        this.isSelected === other.isSelected)
     );
   }
 

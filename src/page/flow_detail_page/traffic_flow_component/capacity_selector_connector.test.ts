@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { valueEquals } from '../../../framework/equality';
 import { Price } from '../../../model/sku/price';
 import { TrafficFlowGroup } from '../../../model/sku/traffic_flow_group';
 import { CapacitySelectorConnector } from './capacity_selector_connector';
@@ -50,6 +51,21 @@ describe('CapacitySelectorConnector.computed', () => {
   it('is equal to the previous state when recomputed from equal inputs', () => {
     const s = trafficState({ flowGroups: [group], firstSelected: 0, secondSelected: 1 });
     expect(compute(s).equals(compute(s.clone()))).toBe(true);
+  });
+});
+
+describe('CapacitySelectorConnector: what a new choice rebuilds', () => {
+  const s = trafficState({ flowGroups: [group], firstSelected: 0, firstSelectedPage: 0, secondSelected: 0 });
+
+  it('keeps the very cards whose mark did not move, so the row passes them by identity', () => {
+    const before = compute(s).items;
+    const after = compute(s.copyWith({ secondSelected: 1 })).items;
+    expect(after.map((item, i) => item === before[i])).toEqual([false, false, true]);
+    expect(after.map((i) => i.isSelected)).toEqual([false, true, false]);
+  });
+
+  it('reads nothing a swipe of the day row changes', () => {
+    expect(valueEquals(connector.inputs(s.copyWith({ firstSelectedPage: 1 })), connector.inputs(s))).toBe(true);
   });
 });
 

@@ -3,45 +3,48 @@ import { Item } from '../item_select_component/item';
 import { ItemSelectState } from '../item_select_component/state';
 import { setGroupCards } from '../group_selectors';
 import type { Flow } from '../../../model/sku/flow';
-import type { TrafficGroupState } from './state';
+import { flowPriceStr, type TrafficGroupState } from './state';
 
-// A package's price text depends only on the package and on whether the card is valid, and records
-// never change once read: a tap that only moves the choice formats no price again.
-const subtitles = new WeakMap<Flow, { withCard?: string; withoutCard?: string }>();
+type Inputs = [readonly Flow[] | undefined, boolean, number | undefined, number | undefined];
 
-function subtitleOf(s: TrafficGroupState, flow: Flow, withCard: boolean): string {
-  let texts = subtitles.get(flow);
-  if (texts === undefined) {
-    texts = {};
-    subtitles.set(flow, texts);
+// A card depends only on its package, its place, the card's validity and whether it is chosen, and
+// records never change once read: a tap that only moves the choice builds two cards, not thirty,
+// and the row compares the others by identity.
+const cardsOf = new WeakMap<Flow, Map<string, Item>>();
+
+function cardOf(flow: Flow, index: number, withCard: boolean, isSelected: boolean): Item {
+  let cards = cardsOf.get(flow);
+  if (cards === undefined) {
+    cards = new Map();
+    cardsOf.set(flow, cards);
   }
-  const key = withCard ? 'withCard' : 'withoutCard';
-  return (texts[key] ??= `${s.getFlowPriceStr(flow)}元`);
+  const key = `${index}:${withCard ? 1 : 0}:${isSelected ? 1 : 0}`;
+  let card = cards.get(key);
+  if (card === undefined) {
+    card = new Item({
+      index,
+      title: flow.getTrafficTitle(),
+      subtitle: `${flowPriceStr(flow, withCard)}元`,
+      isSpecial: flow.isSpecial(),
+      isNew: flow.isMarkNew(),
+      isSelected,
+    });
+    cards.set(key, card);
+  }
+  return card;
 }
 
 /** The data packages of the chosen day-count group. */
-export class CapacitySelectorConnector extends Connector<TrafficGroupState, ItemSelectState, [TrafficGroupState]> {
+export class CapacitySelectorConnector extends Connector<TrafficGroupState, ItemSelectState, Inputs> {
   static readonly tag = 'CapacitySelectorConnector';
 
-  inputs(s: TrafficGroupState): [TrafficGroupState] {
-    return [s];
+  inputs(s: TrafficGroupState): Inputs {
+    return [s.selectedGroup()?.flows, s.hasValidCard(), s.secondSelected, s.secondSelectedPage];
   }
 
-  computed(s: TrafficGroupState): ItemSelectState {
-    const flows = s.selectedGroup()?.flows;
-    const withCard = s.hasValidCard();
-    const items = (flows ?? []).map(
-      (flow, i) =>
-        new Item({
-          index: i,
-          title: flow.getTrafficTitle(),
-          subtitle: subtitleOf(s, flow, withCard),
-          isSpecial: flow.isSpecial(),
-          isNew: flow.isMarkNew(),
-          isSelected: i === s.secondSelected,
-        }),
-    );
-    return new ItemSelectState(CapacitySelectorConnector.tag, items, s.secondSelectedPage ?? 0, s.secondSelected);
+  computed(flows: Inputs[0], withCard: boolean, secondSelected: Inputs[2], secondSelectedPage: Inputs[3]) {
+    const items = (flows ?? []).map((flow, i) => cardOf(flow, i, withCard, i === secondSelected));
+    return new ItemSelectState(CapacitySelectorConnector.tag, items, secondSelectedPage ?? 0, secondSelected);
   }
 
   set(s: TrafficGroupState, cards: ItemSelectState): TrafficGroupState {

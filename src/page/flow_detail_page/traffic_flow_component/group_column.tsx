@@ -1,4 +1,4 @@
-import { useId } from 'react';
+import { memo, useId } from 'react';
 import type { ReactNode } from 'react';
 import { useScreenWidth } from '../../../ui/base/use_screen_width';
 import { ScreenAdapter } from '../../../util/adapt_utils';
@@ -11,8 +11,11 @@ export interface GroupColumnProps {
   readonly second: ReactNode;
 }
 
-/** The four rows of a package group: a label, its selector, a label, its selector. */
-export function GroupColumn({ firstLabel, first, secondLabel, second }: GroupColumnProps) {
+/**
+ * The four rows of a package group: a label, its selector, a label, its selector. The selectors
+ * are slot elements that keep their identity, so a new choice leaves the column alone.
+ */
+export const GroupColumn = memo(function GroupColumn({ firstLabel, first, secondLabel, second }: GroupColumnProps) {
   useScreenWidth();
   const id = useId();
   const label = {
@@ -38,4 +41,4 @@ export function GroupColumn({ firstLabel, first, secondLabel, second }: GroupCol
       </div>
     </div>
   );
-}
+});

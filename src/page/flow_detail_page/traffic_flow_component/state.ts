@@ -18,7 +18,12 @@ export class TrafficGroupState extends GroupState<TrafficFlowGroup, TrafficGroup
 
   /** Recharge price for a valid card, else the price with a new card; no price formats as "0". */
   getFlowPriceStr(flow: Flow): string {
-    const price = flow.getSelectPrice();
-    return UIUtil.formatPrice(this.hasValidCard() ? price?.price : price?.initialPrice);
+    return flowPriceStr(flow, this.hasValidCard());
   }
+}
+
+/** The recharge price with a valid card, else the price with a new card; no price formats as "0". */
+export function flowPriceStr(flow: Flow, validCard: boolean): string {
+  const price = flow.getSelectPrice();
+  return UIUtil.formatPrice(validCard ? price?.price : price?.initialPrice);
 }
