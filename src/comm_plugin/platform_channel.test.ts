@@ -68,6 +68,30 @@ describe('status bar style', () => {
   });
 });
 
+describe('lifecycle before anyone listens', () => {
+  it('hands the changes that came before to the first listener, in order, and to no later one', async () => {
+    await host.callModule('lifecycle.change', { state: 'paused' }, PLATFORM);
+    await host.callModule('lifecycle.change', { state: 'paused' }, PLATFORM);
+    await host.callModule('lifecycle.change', { state: 'resumed' }, PLATFORM);
+    const first: AppLifecycleState[] = [];
+    const later: AppLifecycleState[] = [];
+    const stopFirst = PlatformChannel.addLifecycleListener((s) => first.push(s));
+    const stopLater = PlatformChannel.addLifecycleListener((s) => later.push(s));
+    // Not while the first is still being set up.
+    expect(first).toEqual([]);
+    await Promise.resolve();
+    expect(first).toEqual(['paused', 'resumed']);
+    expect(later).toEqual([]);
+    // From then on both hear each change once.
+    setVisibility('hidden');
+    setVisibility('visible');
+    expect(first).toEqual(['paused', 'resumed', 'paused', 'resumed']);
+    expect(later).toEqual(['paused', 'resumed']);
+    stopFirst();
+    stopLater();
+  });
+});
+
 describe('lifecycle', () => {
   it('merges host changes and page visibility, delivering each new state once', async () => {
     const seen: AppLifecycleState[] = [];

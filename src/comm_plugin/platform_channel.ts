@@ -27,6 +27,9 @@ let _lifecycleState: AppLifecycleState = 'resumed';
 let _sentStyle: string | undefined;
 // Wrapped so that one function added twice is also removed one registration at a time.
 const _listeners: { readonly fn: LifecycleListener }[] = [];
+// Changes that came while nobody listened yet (the start-up runs before the page exists): the
+// first listener hears them, in order, right after it is added, as if they had come just then.
+let _unheard: AppLifecycleState[] | undefined = [];
 
 function install(): void {
   if (_installed) return;
@@ -53,12 +56,15 @@ function serve(method: string | undefined, args: JsonValue | undefined): Promise
 function changeLifecycle(state: AppLifecycleState): void {
   if (state === _lifecycleState) return;
   _lifecycleState = state;
-  for (const entry of _listeners.slice()) {
-    try {
-      entry.fn(state);
-    } catch (e) {
-      Log.e(`lifecycle listener failed: ${String(e)}`);
-    }
+  if (_listeners.length === 0) _unheard?.push(state);
+  for (const entry of _listeners.slice()) tell(entry, state);
+}
+
+function tell(entry: { readonly fn: LifecycleListener }, state: AppLifecycleState): void {
+  try {
+    entry.fn(state);
+  } catch (e) {
+    Log.e(`lifecycle listener failed: ${String(e)}`);
   }
 }
 
@@ -107,11 +113,22 @@ export const PlatformChannel = {
     return _lifecycleState;
   },
 
-  /** `fn` hears every change of the lifecycle state from now on; call the result to stop. */
+  /**
+   * `fn` hears every change of the lifecycle state from now on; call the result to stop. The first
+   * listener also hears, right after, the changes that came before anyone listened.
+   */
   addLifecycleListener(fn: LifecycleListener): () => void {
     install();
     const entry = { fn };
     _listeners.push(entry);
+    const unheard = _unheard;
+    _unheard = undefined;
+    if (unheard !== undefined && unheard.length > 0) {
+      // After the caller has finished setting up; a microtask still comes before any later message.
+      queueMicrotask(() => {
+        for (const state of unheard) if (_listeners.includes(entry)) tell(entry, state);
+      });
+    }
     return () => {
       const i = _listeners.indexOf(entry);
       if (i >= 0) _listeners.splice(i, 1);
