@@ -25,6 +25,8 @@
         longFrames.push({
           start: e.startTime,
           duration: e.duration,
+          // From the frame's rendering start to its end: style, layout and paint (0: no rendering).
+          render: e.renderStart > 0 ? e.startTime + e.duration - e.renderStart : 0,
           scripts: e.scripts.map((x) => ({
             invoker: `${x.invokerType} ${x.invoker}`.slice(0, 80),
             source: `${(x.sourceURL ?? '').split('/').pop()}${x.sourceFunctionName ? ` ${x.sourceFunctionName}` : ''}`,

@@ -142,7 +142,8 @@ export function longTaskLines(list) {
     .sort((a, b) => b.duration - a.duration)
     .map((t) => {
       const scripts = (t.scripts ?? []).map((x) => `${x.invoker} (${x.source}, ${ms(x.duration)})`).join('; ');
-      return `- ${ms(t.duration)}, product ${t.product ?? '?'}, ${t.during ?? 'after load'}${scripts ? `: ${scripts}` : ''}`;
+      const render = Number.isFinite(t.render) ? `, the frame's rendering ${ms(t.render)}` : '';
+      return `- ${ms(t.duration)}, product ${t.product ?? '?'}, ${t.during ?? 'after load'}${render}${scripts ? `: ${scripts}` : ''}`;
     });
 }
 

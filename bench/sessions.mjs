@@ -94,6 +94,7 @@ export async function runSession(browser, setup, { page: which, skuId, rate, wor
           product: skuId,
           during: activity?.name ?? 'after load',
           scripts: (frameOf?.scripts ?? []).filter((x) => x.duration >= 5),
+          render: frameOf?.render,
         };
       });
     return result;
