@@ -1,5 +1,5 @@
-// Fails when the gzipped JS that index.html loads up front, or all the JS and CSS the module ships,
-// grow past their limits: `node scripts/check_size.mjs [folder]` (default dist/). Up front is what
+// Fails when the gzipped start-up chunk, the JS that index.html loads up front, or all the JS and
+// CSS the module ships grow past their limits: `node scripts/check_size.mjs [folder]` (default dist/). Up front is what
 // the benchmark counts: the page's module scripts and modulepreloads (here with the chunks they
 // import statically, which the page preloads too), gzip level 9. The start-up chunk (the entry with
 // its static imports: what runs before the product request goes out) is printed as well.
@@ -7,10 +7,12 @@ import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, extname, dirname, normalize, relative, resolve, sep } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-// The goal for up front is 45 KB. What is left there is the start-up chunk (request pipeline, models,
-// text table: 27.5 KB) and the first screen with Preact (28.3 KB); until those shrink, the limit is
-// what moving the rest behind the first screen reached (55.9 KB), so that it cannot grow back.
-const UP_FRONT_GOAL_BYTES = 45 * 1024;
+// The start-up budget is 45 KB. The start-up chunk keeps to it; up front as a whole does not yet:
+// the start-up chunk (request pipeline, models, text table: 26.6 KB) and the first screen with
+// Preact (29.4 KB) are left there. Until those shrink, the up-front limit is what moving the rest
+// behind the first screen reached (56.0 KB), so that it cannot grow back.
+const START_UP_BUDGET_BYTES = 45 * 1024;
+const UP_FRONT_GOAL_BYTES = START_UP_BUDGET_BYTES;
 const UP_FRONT_LIMIT_BYTES = 57 * 1024;
 const TOTAL_BUDGET_BYTES = 90 * 1024;
 // The folder to measure: the first argument, else dist/.
@@ -79,7 +81,11 @@ if (import.meta.url === `file://${process.argv[1]}`) {
   for (const [f, s] of rows) console.log(`${kb(s).padStart(8)}  ${f}`);
   const { entry } = startUpFiles();
   const upFront = sum(upFrontFiles());
-  console.log(`start-up chunk (${entry.join(', ')}): ${kb(sum(entry))}`);
+  const startUp = sum(entry);
+  console.log(
+    `start-up chunk (${entry.join(', ')}): ${kb(startUp)} ` +
+      `(${startUp <= START_UP_BUDGET_BYTES ? 'within' : 'OVER'} the ${START_UP_BUDGET_BYTES / 1024} KB budget)`,
+  );
   const limit = upFront <= UP_FRONT_LIMIT_BYTES ? 'within' : 'OVER';
   const goal = upFront <= UP_FRONT_GOAL_BYTES ? 'met' : 'not met yet';
   console.log(
@@ -93,5 +99,5 @@ if (import.meta.url === `file://${process.argv[1]}`) {
     console.error(`no scripts in ${dist}: build first`);
     process.exit(1);
   }
-  if (upFront > UP_FRONT_LIMIT_BYTES || total > TOTAL_BUDGET_BYTES) process.exit(1);
+  if (startUp > START_UP_BUDGET_BYTES || upFront > UP_FRONT_LIMIT_BYTES || total > TOTAL_BUDGET_BYTES) process.exit(1);
 }
