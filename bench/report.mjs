@@ -161,16 +161,12 @@ function goalsTable(s, { size, roaming, loadWorkers, baseline, lighthouse }) {
       verdict(q <= GOALS.ttpRatio),
     ]);
   };
-  const baselineTtpRow = (r) => {
-    if (!baseline || !Number.isFinite(r.ttp.baseline)) return;
-    rows.push([
-      `  the same, module at ${baseline.ref} (${baseline.commit})`,
-      ms(r.ttp.baseline),
-      `ratio ${ratio(r.ttp.baseline / r.ttp.floor)}`,
-      '',
-      '',
-    ]);
+  // The row under a goal with the same figure of the module at --baseline, beside the floor's.
+  const baselineRow = (label, value, against) => {
+    if (!baseline || !Number.isFinite(value)) return;
+    rows.push([`  ${label}, module at ${baseline.ref} (${baseline.commit})`, ms(value), against(value), '', '']);
   };
+  const baselineTtpRow = (r) => baselineRow('the same', r.ttp.baseline, (v) => `ratio ${ratio(v / r.ttp.floor)}`);
   ttpRow('navigation → price shown, CPU 4×', four);
   baselineTtpRow(four);
   ttpRow('navigation → price shown, CPU 1×', one);
@@ -183,16 +179,7 @@ function goalsTable(s, { size, roaming, loadWorkers, baseline, lighthouse }) {
     `≤ ${GOALS.tapRatio} × the floor's tap`,
     verdict(tapQ <= GOALS.tapRatio),
   ]);
-  if (baseline) {
-    const q = four.tap.baseline / four.tap.floor;
-    rows.push([
-      `  the same tap, module at ${baseline.ref} (${baseline.commit})`,
-      ms(four.tap.baseline),
-      `ratio ${ratio(q)}`,
-      '',
-      '',
-    ]);
-  }
+  baselineRow('the same tap', four.tap.baseline, (v) => `ratio ${ratio(v / four.tap.floor)}`);
   const quiet = [...one.longTasks.fixture, ...one.longTasks.large];
   rows.push([
     'longest task after the price, CPU 1×, quiet machine',
@@ -221,31 +208,12 @@ function goalsTable(s, { size, roaming, loadWorkers, baseline, lighthouse }) {
       `≤ floor + ${GOALS.roamingExtraMs} ms`,
       verdict(extra <= GOALS.roamingExtraMs),
     ]);
-    if (baseline && Number.isFinite(r.ttp.baseline)) {
-      const b = r.ttp.baseline - r.ttp.floor;
-      rows.push([
-        `  the same, module at ${baseline.ref} (${baseline.commit})`,
-        ms(r.ttp.baseline),
-        `module ${b >= 0 ? '+' : ''}${ms(b)}`,
-        '',
-        '',
-      ]);
-    }
+    baselineRow('the same', r.ttp.baseline, (v) => `module ${v >= r.ttp.floor ? '+' : ''}${ms(v - r.ttp.floor)}`);
   }
-  rows.push([
-    'gzipped start-up JS (index.html scripts and modulepreloads)',
-    kb(size.startupJs),
-    '—',
-    `≤ ${GOALS.startupJsKb} KB`,
-    verdict(size.startupJs <= GOALS.startupJsKb * 1024),
-  ]);
-  rows.push([
-    'gzipped JS + CSS, all of the build',
-    kb(size.total),
-    '—',
-    `≤ ${GOALS.totalKb} KB`,
-    verdict(size.total <= GOALS.totalKb * 1024),
-  ]);
+  const sizeRow = (label, bytes, goalKb) =>
+    rows.push([label, kb(bytes), '—', `≤ ${goalKb} KB`, verdict(bytes <= goalKb * 1024)]);
+  sizeRow('gzipped start-up JS (index.html scripts and modulepreloads)', size.startupJs, GOALS.startupJsKb);
+  sizeRow('gzipped JS + CSS, all of the build', size.total, GOALS.totalKb);
   if (lighthouse) {
     const page = (key) => lighthouse.pages.find((p) => p.key === key);
     const fig = (p) => {

@@ -12,3 +12,6 @@ export function decodeRows(png: Buffer): DecodedPng;
 
 /** The same image, smaller where a better filter and deflate find it so; never larger. */
 export function packPng(png: Buffer): Buffer;
+
+/** One PNG chunk: length, type, data and CRC. */
+export function pngChunk(type: string, data: Buffer): Buffer;

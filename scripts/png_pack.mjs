@@ -23,7 +23,8 @@ function readChunks(png) {
   return chunks;
 }
 
-function chunk(type, data) {
+/** One PNG chunk: length, type, data and CRC. */
+export function pngChunk(type, data) {
   const head = Buffer.alloc(8);
   head.writeUInt32BE(data.length, 0);
   head.write(type, 4, 'latin1');
@@ -129,9 +130,9 @@ export function packPng(png) {
     const out = [SIGNATURE];
     let wroteData = false;
     for (const c of chunks) {
-      if (c.type !== 'IDAT') out.push(chunk(c.type, c.data));
+      if (c.type !== 'IDAT') out.push(pngChunk(c.type, c.data));
       else if (!wroteData) {
-        out.push(chunk('IDAT', data));
+        out.push(pngChunk('IDAT', data));
         wroteData = true;
       }
     }

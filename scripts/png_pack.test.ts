@@ -1,15 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { crc32, deflateSync } from 'node:zlib';
-import { decodeRows, packPng } from './png_pack.mjs';
-
-function chunk(type: string, data: Buffer): Buffer {
-  const head = Buffer.alloc(8);
-  head.writeUInt32BE(data.length, 0);
-  head.write(type, 4, 'latin1');
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(Buffer.concat([head.subarray(4), data])) >>> 0, 0);
-  return Buffer.concat([head, data, crc]);
-}
+import { deflateSync } from 'node:zlib';
+import { decodeRows, packPng, pngChunk as chunk } from './png_pack.mjs';
 
 /** A PNG of `rows` (already filter-prefixed), written the quick way an encoder might. */
 function png(width: number, height: number, colorType: number, depth: number, filtered: Buffer, level = 1): Buffer {

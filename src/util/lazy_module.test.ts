@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { lazyModule, prefetch } from './lazy_module';
+import { lazyModule } from './lazy_module';
 import { Log } from './log';
 
 afterEach(() => vi.restoreAllMocks());
@@ -30,12 +30,4 @@ describe('lazyModule', () => {
     expect(importer).toHaveBeenCalledTimes(2);
   });
 
-  it('a prefetch that fails rejects nothing; a later load still loads', async () => {
-    vi.spyOn(Log, 'e').mockImplementation(() => {});
-    const importer = vi.fn<() => Promise<object>>().mockRejectedValueOnce(new Error('offline')).mockResolvedValue({});
-    const m = lazyModule('the thing', importer);
-    prefetch(m);
-    await vi.waitFor(() => expect(Log.e).toHaveBeenCalledTimes(1));
-    await expect(m.load()).resolves.toEqual({});
-  });
 });

@@ -33,8 +33,3 @@ export function lazyModule<T>(name: string, importer: () => Promise<T>): LazyMod
     },
   };
 }
-
-/** Starts loading `module` and ignores a failure (logged already): a later use tries again. */
-export function prefetch(module: LazyModule<unknown>): void {
-  module.load().catch(() => undefined);
-}

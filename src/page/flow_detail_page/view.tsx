@@ -29,7 +29,6 @@ import '../../res/palette.css';
 import './view.css';
 // The styles of the blocks whose code comes later: with the page's own, they add no request then.
 import './adv_list_component/adv_list.css';
-import '../../ui/text/html_text.css';
 
 const PAGE_TITLE = '流量详情';
 const SPECIAL_TIPS = '*特价商品不再享受其他优惠、不可使用储值账户支付';
@@ -319,7 +318,7 @@ const FlowInfo = memo(function FlowInfo(props: FlowInfoProps) {
   const withIntro = props.intro !== undefined && props.intro !== '';
   // Effects run after the first paint: the HTML renderer loads beside the blocks' code, not after it.
   useEffect(() => {
-    if (withIntro) HtmlText.preload().catch(() => {});
+    if (withIntro) HtmlText.preload().catch(() => {}); // logged by the loader; the block tries again
   }, [withIntro]);
   if (code === undefined) return <div className="flow-detail__info" aria-busy="true" />;
   return <code.FlowInfo {...props} />;

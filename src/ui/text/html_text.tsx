@@ -1,27 +1,14 @@
 import { useEffect, useRef, useState, type ReactElement } from 'react';
 import type { BuildContext } from '../../framework/logic';
-import { Log } from '../../util/log';
-import type * as RichText from './html_rich_text';
+import { lazyModule } from '../../util/lazy_module';
 import './html_text.css';
 
 export type LinksCallback = (target: string) => void;
 
 // The sanitiser and the HTML parser are a large part of the bundle and only server HTML needs
-// them, so they load on first use, after the page has painted, instead of delaying its start.
-let loaded: typeof RichText | undefined;
-let loading: Promise<typeof RichText> | undefined;
-
-function load(): Promise<typeof RichText> {
-  loading ??= import('./html_rich_text').then(
-    (m) => (loaded = m),
-    (e: unknown) => {
-      // Let a later text try again rather than keep a failed load for good.
-      loading = undefined;
-      throw e;
-    },
-  );
-  return loading;
-}
+// them, so they load on first use, after the page has painted, instead of delaying its start. A
+// failed load is logged and forgotten, so a later text tries again.
+const richText = lazyModule('the HTML renderer', () => import('./html_rich_text'));
 
 interface DeferredProps {
   html: string;
@@ -30,16 +17,15 @@ interface DeferredProps {
 }
 
 function DeferredRichText(props: DeferredProps): ReactElement {
-  const [module, setModule] = useState(() => loaded);
+  const [module, setModule] = useState(() => richText.loaded);
   const onShown = useRef(props.onShown);
   onShown.current = props.onShown;
   useEffect(() => {
     if (module !== undefined) return;
     let live = true;
-    load().then(
+    richText.load().then(
       (m) => live && setModule(m),
-      (e: unknown) => {
-        Log.e(`HtmlText: the HTML renderer did not load: ${String(e)}`);
+      () => {
         // Nothing more will come: whoever waits for the text must not wait for good.
         if (live) onShown.current?.();
       },
@@ -68,6 +54,6 @@ export const HtmlText = {
   },
   /** Loads the HTML renderer now; texts shown after this render at once. */
   preload(): Promise<void> {
-    return load().then(() => undefined);
+    return richText.load().then(() => undefined);
   },
 } as const;
