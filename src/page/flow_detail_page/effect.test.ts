@@ -495,7 +495,7 @@ describe('initial selection', () => {
     ]);
     await load(fake);
     expect(fake.state).toMatchObject({ firstSelected: 1, secondSelected: 1 });
-    expect(fake.state.getTitle()).toBe('购买韩国特惠流量流量');
+    expect(fake.state.getTitle()).toBe('购买韩国特惠流量');
   });
 });
 

@@ -150,16 +150,39 @@ describe('getTitle', () => {
     ['by traffic', { skuDetail: traffic, firstSelected: 1, secondSelected: 0 }, '购买日本4G高速流量'],
     ['by days, the plan', { skuDetail: days, ...plan0 }, '购买泰国每日高速流量'],
     ['by days, a package takes its plan', { skuDetail: days, ...noDeal }, '购买泰国每日高速流量'],
-    ['special', { skuDetail: specialDays, firstSelected: 1, secondSelected: 0 }, '购买韩国特惠流量流量'],
+    [
+      'special, a title already ending in 流量',
+      { skuDetail: specialDays, firstSelected: 1, secondSelected: 0 },
+      '购买韩国特惠流量',
+    ],
     [
       'special before traffic',
       { skuDetail: trafficAndSpecial, firstSelected: 1, secondSelected: 0 },
-      '购买韩国特惠流量流量',
+      '购买韩国特惠流量',
     ],
     ['indices outside the lists', { skuDetail: traffic, ...outside }, '购买服务'],
     ['negative indices', { skuDetail: days, firstSelected: -1, secondSelected: 0 }, '购买服务'],
   ])('%s', (_name, fields, expected) => {
     expect(stateWith(fields).getTitle()).toBe(expected);
+  });
+});
+
+describe('getTitle: the word 流量 is not doubled', () => {
+  const titled = (title: string) =>
+    new SkuDetail({
+      goodsType: 'traffic',
+      trafficFlowGroups: [
+        new TrafficFlowGroup({ days: 7, flows: [new Flow({ flow: new Sku({ type: 'traffic', days: 7, title }) })] }),
+      ],
+    });
+  it.each([
+    ['日本高速', '购买日本高速流量'],
+    ['韩国特惠流量', '购买韩国特惠流量'],
+    ['流量', '购买流量'],
+    ['流量王卡', '购买流量王卡流量'],
+    ['', '购买流量'],
+  ])('%j → %j', (title, expected) => {
+    expect(stateWith({ skuDetail: titled(title), firstSelected: 0, secondSelected: 0 }).getTitle()).toBe(expected);
   });
 });
 

@@ -75,6 +75,7 @@ export class Selected {
 }
 
 const BUY_SERVICE = '购买服务';
+const DATA_WORD = '流量';
 
 /** The one state of the flow detail page, and the rules that turn it into titles and prices. */
 export class FlowDetailState implements FlowDetailFields {
@@ -179,7 +180,9 @@ export class FlowDetailState implements FlowDetailFields {
     const d = this.skuDetail;
     const plan = d?.isSpecialType() ? this._specialFlow() : d?.isTrafficType() ? this._trafficFlow() : this._mixPlan();
     const title = plan?.flow?.title;
-    return title === undefined ? BUY_SERVICE : `购买${title}流量`;
+    if (title === undefined) return BUY_SERVICE;
+    // Plan names such as "韩国特惠流量" already end in the word; it is not doubled.
+    return title.endsWith(DATA_WORD) ? `购买${title}` : `购买${title}${DATA_WORD}`;
   }
 
   /** The special test comes first here, unlike the other rules. */
