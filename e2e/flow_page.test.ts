@@ -149,7 +149,10 @@ describe('each product shape loads', () => {
     'product %s, %s: its selectors, the price row when it has one, and no audit finding',
     async (sku, _k, groups, row) => {
       const o = await openProduct(sku);
-      await expect(pageTitle(o.ui).textContent()).resolves.toMatch(/^购买.+流量$/);
+      const title = await pageTitle(o.ui).textContent();
+      expect(title).toMatch(/^购买.+流量$/);
+      // plan names of the shared fixtures end in 流量 themselves
+      expect(title).not.toMatch(/流量流量$/);
       const labels = await o.ui
         .getByRole('group')
         .evaluateAll((gs) => gs.map((g) => g.getAttribute('aria-labelledby')));
@@ -504,6 +507,19 @@ describe('host screens', () => {
     expect(web.url).toBe(`zanfo://coreapi/url?url=${href}`);
     expect(web.warnings).toEqual([]);
     // The module itself never navigates away.
+    await expect(o.frame.evaluate(() => location.pathname)).resolves.toMatch(/index\.html$/);
+    await close(o);
+  });
+
+  it("a link to one of the app's own screens stays tappable and reaches the host through the web-page URL", async () => {
+    const o = await openProduct('9001');
+    const link = o.ui.locator('.flow-detail__rich-text a', { hasText: '使用说明' }).first();
+    await expect(link.getAttribute('href')).resolves.toBe(
+      'zanfo://webview?url=https%3A%2F%2Fhelp.example.invalid%2Fusage',
+    );
+    await link.click();
+    const web = await nextUrl(o.page, 'webPage');
+    expect(web.url).toBe('zanfo://coreapi/url?url=zanfo://webview?url=https%3A%2F%2Fhelp.example.invalid%2Fusage');
     await expect(o.frame.evaluate(() => location.pathname)).resolves.toMatch(/index\.html$/);
     await close(o);
   });

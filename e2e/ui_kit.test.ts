@@ -287,7 +287,7 @@ const ATTACK = `async (payloads) => {
       for (const a of el.attributes) {
         const name = a.name.toLowerCase();
         if (!ATTRS.has(name)) found.push([i, title, tag + ' attribute ' + name]);
-        if (name === 'href' && !/^(https?:|mailto:|tel:)/i.test(a.value)) found.push([i, title, 'href ' + a.value]);
+        if (name === 'href' && !/^(https?:|mailto:|tel:|zanfo:)/i.test(a.value)) found.push([i, title, 'href ' + a.value]);
         if (name === 'src' && (tag !== 'img' || !/^https:\\/\\//i.test(a.value))) found.push([i, title, 'src ' + a.value]);
         if (name === 'style' && /url\\(|expression|javascript|position|behavior|binding|@import/i.test(a.value)) found.push([i, title, 'style ' + a.value]);
       }

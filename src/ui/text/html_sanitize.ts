@@ -3,8 +3,8 @@ import createDOMPurify, { type DOMPurify } from 'dompurify';
 /**
  * Product HTML comes from the server, so it is cut down to a small text-formatting subset before
  * anything reads it: no scripts, frames, forms, SVG or MathML, no event handlers, ids or classes, no
- * URL but http(s)/mailto/tel links and https images, and inline styles reduced to a few properties
- * whose values are plain keywords, numbers or colours.
+ * URL but http(s)/mailto/tel links, links to the app's own screens (`zanfo:`) and https images, and
+ * inline styles reduced to a few properties whose values are plain keywords, numbers or colours.
  */
 
 export const HTML_TEXT_TAGS: ReadonlySet<string> = new Set([
@@ -41,7 +41,9 @@ export const HTML_TEXT_TAGS: ReadonlySet<string> = new Set([
 
 const ATTRIBUTES = ['href', 'src', 'alt', 'title', 'style', 'width', 'height'];
 
-export const SAFE_LINK = /^(?:https?:|mailto:|tel:)/i;
+// `zanfo:` is the host app's own scheme: product teams link app screens with it, and the host, not
+// the WebView, opens whatever a tap hands over. Every other scheme stays plain text.
+export const SAFE_LINK = /^(?:https?:|mailto:|tel:|zanfo:)/i;
 export const SAFE_IMAGE = /^https:\/\/[^\s]+$/i;
 const DIMENSION = /^\d{1,4}$/;
 

@@ -108,6 +108,35 @@ describe('HtmlText links', () => {
     expect(onLink).toHaveBeenCalledExactlyOnceWith('https://www.example.com/rules?a=1&b=2');
   });
 
+  // [href, tappable]: the host's own scheme and the web's stay links; anything else is plain text.
+  it.each<[string, boolean]>([
+    ['zanfo://webview?url=https://m.example.com/help', true],
+    ['ZANFO://coreapi/product/flow?sku_id=1', true],
+    [' zanfo://webview?url=x ', true],
+    ['https://m.example.com/', true],
+    ['mailto:help@example.com', true],
+    ['tel:10086', true],
+    ['javascript:alert(1)', false],
+    ['data:text/html,hi', false],
+    ['vbscript:msgbox(1)', false],
+    ['file:///etc/passwd', false],
+    ['intent://scan/#Intent;scheme=zxing;end', false],
+    ['zanfox://webview', false],
+    ['zan\tfo://webview', false],
+    ['//zanfo.example/', false],
+  ])('%j is tappable: %s', (href, tappable) => {
+    const onLink = vi.fn();
+    const container = show(`<p><a href="${href}">使用说明</a></p>`, onLink);
+    const links = screen.queryAllByRole('link', { name: '使用说明' });
+    expect(links).toHaveLength(tappable ? 1 : 0);
+    const target = links[0] ?? screen.getByText('使用说明');
+    const click = new MouseEvent('click', { bubbles: true, cancelable: true });
+    target.dispatchEvent(click);
+    if (tappable) expect(onLink).toHaveBeenCalledExactlyOnceWith(href.trim());
+    else expect(onLink).not.toHaveBeenCalled();
+    expect(container.querySelector('[href]') === null).toBe(!tappable);
+  });
+
   it('without a callback a tap still does not navigate', () => {
     show('<a href="https://example.com/">x</a>');
     const click = new MouseEvent('click', { bubbles: true, cancelable: true });
@@ -138,7 +167,7 @@ function expectSafe(root: HTMLElement): void {
   expect(tags.filter((t) => !SAFE_TAGS.has(t))).toEqual([]);
   for (const [tag, name, value] of attributes) {
     expect(['href', 'src', 'alt', 'title', 'style', 'referrerpolicy', 'loading']).toContain(name);
-    if (name === 'href') expect(value).toMatch(/^(https?:|mailto:|tel:)/i);
+    if (name === 'href') expect(value).toMatch(/^(https?:|mailto:|tel:|zanfo:)/i);
     if (name === 'src') expect([tag, value]).toEqual(['img', expect.stringMatching(/^https:\/\//i)]);
     if (name === 'style') expect(value).not.toMatch(/url\(|expression|javascript|position|behavior|@import/i);
   }
