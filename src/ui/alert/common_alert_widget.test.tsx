@@ -1,9 +1,10 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
-import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { UXHandler } from '../../handler/ux_hander';
 import { NavigateService } from '../../router/navigate_service';
 import { Navigator, NavigatorKey } from '../../router/navigator';
 import { locator } from '../../service_locator';
+import { BARRIER_GRACE_MS } from '../base/use_modal_dialog';
 import { UX } from '../common/ux';
 import { AlertAction } from './common_alert_widget';
 
@@ -13,7 +14,19 @@ beforeAll(() => {
   locator.registerSingleton(NavigateService, new NavigateService(key));
 });
 
-afterEach(cleanup);
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+});
+
+// The clock the dialogs read stands still unless a test moves it.
+let now = 0;
+beforeEach(() => {
+  vi.spyOn(performance, 'now').mockImplementation(() => now);
+});
+function elapse(ms: number): void {
+  now += ms;
+}
 
 function mountApp(): void {
   render(<Navigator navigatorKey={key} home={<p>home</p>} onGenerateRoute={() => null} />);
@@ -61,9 +74,32 @@ describe('UX.alert results', () => {
   ])('%s closes it with no value', async (_name, dismiss) => {
     const { result } = await openAlert(cancelAndBuy);
     expect(key.currentState?.canPop()).toBe(true);
+    elapse(BARRIER_GRACE_MS);
     await act(() => void dismiss());
     await expect(result).resolves.toBeUndefined();
     expect(document.querySelector('dialog')).toBeNull();
+  });
+
+  // The second tap of a double tap on the control that opened it lands on the barrier.
+  it.each([
+    [0, false],
+    [BARRIER_GRACE_MS - 1, false],
+    [BARRIER_GRACE_MS, true],
+  ])('a barrier tap %i ms after opening closes it: %s', async (ms, closes) => {
+    const { result } = await openAlert(cancelAndBuy);
+    const settled = vi.fn();
+    void result.then(settled);
+    elapse(ms);
+    await act(() => void fireEvent.click(dialog()));
+    await act(() => Promise.resolve());
+    expect(settled).toHaveBeenCalledTimes(closes ? 1 : 0);
+    expect(document.querySelector('dialog') === null).toBe(closes);
+  });
+
+  it('Escape closes it at once', async () => {
+    const { result } = await openAlert(cancelAndBuy);
+    await act(() => void fireEvent(dialog(), new Event('cancel', { cancelable: true })));
+    await expect(result).resolves.toBeUndefined();
   });
 
   it('a tap inside the card but off the buttons keeps it open', async () => {
@@ -117,6 +153,7 @@ describe('CommonAlertWidget layout', () => {
     const { result } = await openAlert(actions);
     expect(screen.queryAllByRole('button')).toEqual([]);
     expect(dialog().querySelector('.ui-alert__line')).toBeNull();
+    elapse(BARRIER_GRACE_MS);
     await act(() => void fireEvent.click(dialog()));
     await expect(result).resolves.toBeUndefined();
   });

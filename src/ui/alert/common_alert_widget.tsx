@@ -30,13 +30,13 @@ export function CommonAlertWidget(props: CommonAlertWidgetProps): ReactElement {
   const titleId = useId();
   const contentId = useId();
   const { close } = props;
-  useModalDialog(dialog, () => close());
+  const barrierArmed = useModalDialog(dialog, () => close());
 
   const onLayerClick = (e: MouseEvent<HTMLDialogElement>) => {
     if (props.barrierDismissible === false) return;
     const target = e.target as Node | null;
     if (target && card.current?.contains(target)) return;
-    close();
+    if (barrierArmed()) close();
   };
 
   const actions = props.actions ?? [];

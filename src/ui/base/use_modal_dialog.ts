@@ -1,13 +1,21 @@
-import { useLayoutEffect, useRef, type RefObject } from 'react';
+import { useCallback, useLayoutEffect, useRef, type RefObject } from 'react';
+
+/**
+ * How long after opening a dialog ignores taps on its barrier: the second tap of a double tap on the
+ * control that opened it would otherwise land on the barrier and close it again at once.
+ */
+export const BARRIER_GRACE_MS = 400;
 
 /**
  * Opens a native `<dialog>` modally for as long as the calling route is shown, and reports every way
  * the user can dismiss it (Escape, a back gesture the browser maps to cancel) through `onDismiss`,
  * so that the route is popped with no value instead of the dialog closing behind its back.
+ * Returns whether a tap on the barrier may dismiss the dialog yet.
  */
-export function useModalDialog(ref: RefObject<HTMLDialogElement | null>, onDismiss: () => void): void {
+export function useModalDialog(ref: RefObject<HTMLDialogElement | null>, onDismiss: () => void): () => boolean {
   const dismiss = useRef(onDismiss);
   dismiss.current = onDismiss;
+  const openedAt = useRef<number | undefined>(undefined);
 
   useLayoutEffect(() => {
     const dialog = ref.current;
@@ -24,6 +32,7 @@ export function useModalDialog(ref: RefObject<HTMLDialogElement | null>, onDismi
     dialog.addEventListener('cancel', onCancel);
     dialog.addEventListener('close', onClose);
     if (!dialog.open) dialog.showModal();
+    openedAt.current = performance.now();
     return () => {
       leaving = true;
       dialog.removeEventListener('cancel', onCancel);
@@ -32,4 +41,9 @@ export function useModalDialog(ref: RefObject<HTMLDialogElement | null>, onDismi
       if (dialog.open) dialog.close();
     };
   }, [ref]);
+
+  return useCallback(
+    () => openedAt.current !== undefined && performance.now() - openedAt.current >= BARRIER_GRACE_MS,
+    [],
+  );
 }

@@ -4,6 +4,7 @@ import { NavigateService } from '../../router/navigate_service';
 import { Navigator, NavigatorKey } from '../../router/navigator';
 import { locator } from '../../service_locator';
 import { ScreenAdapter } from '../../util/adapt_utils';
+import { BARRIER_GRACE_MS } from '../base/use_modal_dialog';
 import { LumPicker, type DaysPickerArgs } from './picker';
 
 const key = new NavigatorKey('picker-test');
@@ -17,7 +18,19 @@ beforeEach(() => {
   Object.defineProperty(window, 'innerWidth', { configurable: true, value: 375 });
 });
 
-afterEach(cleanup);
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+});
+
+// The clock the dialogs read stands still unless a test moves it.
+let now = 0;
+beforeEach(() => {
+  vi.spyOn(performance, 'now').mockImplementation(() => now);
+});
+function elapse(ms: number): void {
+  now += ms;
+}
 
 async function openPicker(args: Partial<DaysPickerArgs> = {}): Promise<HTMLElement> {
   render(<Navigator navigatorKey={key} home={<p>page</p>} onGenerateRoute={() => null} />);
@@ -113,9 +126,21 @@ describe('LumPicker.showDaysPicker', () => {
     const sheet = await openPicker({ selectIndex: 0, onConfirm });
     await turnWheelTo(sheet, 2);
     expect(key.currentState?.canPop()).toBe(true);
+    elapse(BARRIER_GRACE_MS);
     await act(() => void dismiss(sheet));
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(onConfirm).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    [0, false],
+    [BARRIER_GRACE_MS - 1, false],
+    [BARRIER_GRACE_MS, true],
+  ])('a barrier tap %i ms after opening closes it: %s', async (ms, closes) => {
+    const sheet = await openPicker();
+    elapse(ms);
+    await act(() => void fireEvent.click(sheet));
+    expect(screen.queryByRole('dialog') === null).toBe(closes);
   });
 
   it('a tap inside the sheet off the buttons keeps it open', async () => {

@@ -78,7 +78,7 @@ function DaysPickerSheet(props: DaysPickerSheetProps): ReactElement {
   // While the wheel glides to a tapped row, the rows it passes are not selections.
   const gliding = useRef<number | undefined>(undefined);
   const idBase = useId();
-  useModalDialog(dialog, close);
+  const barrierArmed = useModalDialog(dialog, close);
 
   const wheelHeight = ScreenAdapter.getHeight(200);
   const rowHeight = ScreenAdapter.getHeight(40);
@@ -146,7 +146,7 @@ function DaysPickerSheet(props: DaysPickerSheetProps): ReactElement {
   const onLayerClick = (e: MouseEvent<HTMLDialogElement>) => {
     const target = e.target as Node | null;
     if (target && sheet.current?.contains(target)) return;
-    close();
+    if (barrierArmed()) close();
   };
 
   const confirm = () => {
