@@ -65,6 +65,30 @@ export class WebDriverSession {
     await this.cmd('POST', `/element/${element[ELEMENT_KEY]}/click`, {});
   }
 
+  /** Two real pointer taps at the element's centre, `gapMs` apart: a double tap, dispatched by the driver. */
+  async doubleTap(element: ElementRef, gapMs: number): Promise<void> {
+    const tap = [
+      { type: 'pointerDown', button: 0 },
+      { type: 'pointerUp', button: 0 },
+    ];
+    await this.cmd('POST', '/actions', {
+      actions: [
+        {
+          type: 'pointer',
+          id: 'mouse',
+          parameters: { pointerType: 'mouse' },
+          actions: [
+            { type: 'pointerMove', duration: 0, origin: element, x: 0, y: 0 },
+            ...tap,
+            { type: 'pause', duration: gapMs },
+            ...tap,
+          ],
+        },
+      ],
+    });
+    await this.cmd('DELETE', '/actions');
+  }
+
   /** Presses and releases one key (a WebDriver key value, e.g. "\uE008" for Shift) in the focused element. */
   async pressKey(key: string): Promise<void> {
     await this.cmd('POST', '/actions', {

@@ -187,6 +187,17 @@ export class WebKitRun {
    * the group or dialog named `within`, once nothing in the module is mid-animation.
    */
   async tap(name: string, options: { within?: string; prefix?: boolean } = {}): Promise<void> {
+    await this.session.click(await this.control(name, options));
+  }
+
+  /** A double tap on the control named `name`, the taps `gapMs` apart, once it is in view. */
+  async doubleTap(name: string, gapMs: number, options: { within?: string; prefix?: boolean } = {}): Promise<void> {
+    const target = await this.control(name, options);
+    await this.session.execute((el: Element) => el.scrollIntoView({ block: 'center' }), target);
+    await this.session.doubleTap(target, gapMs);
+  }
+
+  private async control(name: string, options: { within?: string; prefix?: boolean }): Promise<ElementRef> {
     await this.waitModule(
       () =>
         document
@@ -205,7 +216,7 @@ export class WebKitRun {
       if (Date.now() > deadline) throw new Error(`WebKit: no control "${name}" in ${options.within ?? 'the page'}`);
       await new Promise((r) => setTimeout(r, 50));
     }
-    await this.session.click(target);
+    return target;
   }
 
   /** The host URLs the module opened so far, decoded by the simulator's host. */

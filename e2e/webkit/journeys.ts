@@ -131,6 +131,21 @@ export function journeys(transport: Transport): void {
       await run.expectNoPageErrors();
     });
 
+    // The second tap lands where the first opened a dialog; it must not close it again.
+    it.each([
+      ['the white-card alert', '1001', { card: 'whiteRechargeAble' }, '充值价', '立即购买', 'dialog.ui-alert'],
+      ['the days sheet', '1002', {}, '含卡价', '5天', 'dialog[aria-label="选择天数"]'],
+    ])('a double tap keeps %s open', async (_name, sku, options, label, control, dialog) => {
+      await run.openProduct(sku, options);
+      await run.waitText(FOOTER_LABEL, label);
+      await run.doubleTap(control, 120);
+      await run.waitModule((d: string) => document.querySelector(d) !== null, [dialog], 'the dialog');
+      const open = await run.module((d: string) => document.querySelector<HTMLDialogElement>(d)?.open === true, dialog);
+      expect(open).toBe(true);
+      expect(await run.hostUrls()).toEqual([]);
+      await run.expectNoPageErrors();
+    });
+
     it("the host's back key closes the open dialog first, then leaves", async () => {
       await run.openProduct('1001', { card: 'whiteTwoFlow' });
       await run.waitText(FOOTER_LABEL, '充值价');
