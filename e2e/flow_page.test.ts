@@ -126,7 +126,7 @@ async function expectAccessible(o: Open): Promise<void> {
     .map((v) => {
       let nodes = v.nodes;
       if (v.id === 'color-contrast') nodes = nodes.filter((n) => !isDesignPair(n));
-      if (v.id === 'link-in-text-block') nodes = nodes.filter((n) => !n.html.startsWith('<a href="http'));
+      if (v.id === 'link-in-text-block') nodes = nodes.filter((n) => !/^<a href="(?:http|zanfo:)/.test(n.html));
       return { id: v.id, nodes: nodes.map((n) => `${n.target.join(' ')} ${n.failureSummary ?? ''}`) };
     })
     .filter((v) => v.nodes.length > 0);

@@ -22,12 +22,19 @@ afterAll(async () => {
   await dev?.close();
 });
 
-async function openGallery(width: number, height = HEIGHT): Promise<Page> {
+async function openGallery(width: number, height = HEIGHT, options: { clock?: boolean } = {}): Promise<Page> {
   const page = await openPage(browser, { width, height }, { deviceScaleFactor: 2, isMobile: true, hasTouch: true });
+  if (options.clock) await page.clock.install();
   await page.goto(`${dev.url}/dev/gallery/index.html`);
   await page.getByRole('button', { name: '两个按钮' }).waitFor();
   return page;
 }
+
+/** A tap on a dialog's barrier once its first 400 ms, in which it ignores the barrier, are over (page clock). */
+const barrierTap = (x: number, y: number) => async (page: Page) => {
+  await page.clock.fastForward(400);
+  await page.touchscreen.tap(x, y);
+};
 
 async function close(page: Page): Promise<void> {
   expectNoPageErrors(page);
@@ -85,11 +92,11 @@ describe('alert in Chromium', () => {
   });
 
   it.each([
-    ['a tap on the dimmed barrier', (page: Page) => page.touchscreen.tap(8, 8)],
+    ['a tap on the dimmed barrier', barrierTap(8, 8)],
     ['Escape', (page: Page) => page.keyboard.press('Escape')],
     ['the host popping the navigator', (page: Page) => page.evaluate(POP)],
   ])('%s closes it with no value', async (_name, dismiss) => {
-    const page = await openGallery(375);
+    const page = await openGallery(375, HEIGHT, { clock: true });
     await page.getByRole('button', { name: '两个按钮' }).click();
     await page.getByRole('dialog', { name: '温馨提示' }).waitFor();
     await dismiss(page);
@@ -99,13 +106,13 @@ describe('alert in Chromium', () => {
   });
 
   it('without buttons: no line, and a tap on the card itself keeps it open', async () => {
-    const page = await openGallery(375);
+    const page = await openGallery(375, HEIGHT, { clock: true });
     await page.getByRole('button', { name: '没有按钮' }).click();
     await page.getByRole('dialog', { name: '温馨提示' }).waitFor();
     expect(await page.locator('.ui-alert__line').count()).toBe(0);
     await page.locator('.ui-alert__content').tap();
     expect(await page.locator('#alert-result').textContent()).toBe('…');
-    await page.touchscreen.tap(8, HEIGHT - 8);
+    await barrierTap(8, HEIGHT - 8)(page);
     await expect.poll(() => page.locator('#alert-result').textContent()).toBe('（无结果）');
     await close(page);
   });
@@ -218,10 +225,10 @@ describe('days picker sheet in Chromium', () => {
   });
 
   it.each([
-    ['a tap on the barrier', (page: Page) => page.touchscreen.tap(8, 8)],
+    ['a tap on the barrier', barrierTap(8, 8)],
     ['the host popping the navigator', (page: Page) => page.evaluate(POP)],
   ])('%s closes the sheet and reports nothing', async (_name, dismiss) => {
-    const page = await openGallery(375);
+    const page = await openGallery(375, HEIGHT, { clock: true });
     await openSheet(page);
     await dismiss(page);
     await expect.poll(() => page.locator('dialog').count()).toBe(0);
