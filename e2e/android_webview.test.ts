@@ -88,6 +88,18 @@ describe('Android WebView setup', () => {
     await done(v);
   });
 
+  it.each(['application/javascript', 'application/x-javascript'])(
+    'the page starts when the loader names its scripts %s',
+    async (type) => {
+      const v = await openProduct('1001', { mimeTypes: { '.js': type } });
+      expect(new Set(v.assetRequests.filter((r) => r.path.endsWith('.js')).map((r) => r.type))).toEqual(
+        new Set([type]),
+      );
+      expect(await footerPrice(v).textContent()).toBe('¥ 86');
+      await done(v);
+    },
+  );
+
   it.each([
     ['1001', 'by traffic', '购买日本7天3GB流量', '¥ 86'],
     ['1002', 'by days', /^购买.+流量$/, '¥ 105'],

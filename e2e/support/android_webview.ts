@@ -90,6 +90,8 @@ export interface OpenOptions {
   extraAssets?: Record<string, string>;
   /** What to load instead of the module's page (still from the asset origin or elsewhere). */
   url?: string;
+  /** Types by extension (".js") instead of the loader's table. */
+  mimeTypes?: Record<string, string>;
 }
 
 export interface Ignored {
@@ -121,7 +123,7 @@ export class AndroidWebView {
     readonly page: Page,
     private readonly moduleDir: string,
     private readonly extraAssets: Record<string, string>,
-    options: OpenOptions,
+    private readonly options: OpenOptions,
   ) {
     this.settings = defaultSettings('android');
     if (options.card) this.settings.cardText = presetText(CARD_PRESETS, options.card);
@@ -189,7 +191,7 @@ export class AndroidWebView {
       try {
         body = typeof file === 'string' ? await readFile(file) : file;
         status = 200;
-        type = assetMimeType(pathname);
+        type = this.options.mimeTypes?.[extname(pathname).toLowerCase()] ?? assetMimeType(pathname);
       } catch {
         // a missing file: 404, as the loader answers
       }
