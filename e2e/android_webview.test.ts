@@ -82,9 +82,9 @@ describe('Android WebView setup', () => {
     expect(new Set(seen.map((r) => r.origin))).toEqual(new Set([ASSET_ORIGIN]));
     expect(new Set(seen.map((r) => r.token))).toEqual(new Set(['tok_5f2b9c1e8a7d4e3b']));
     expect(new Set(seen.map((r) => r.userAgent))).toEqual(new Set([v.settings.userAgent]));
-    // The module chose the Android transport and hears replies only as the object's message events.
-    expect(v.calls.slice(0, 2).map((c) => c.method)).toEqual(['module.ready', expect.any(String)]);
-    expect(v.calls.map((c) => c.method)).toContain('SystemChrome.setSystemUIOverlayStyle');
+    // The module chose the Android transport: its first message came through the injected object.
+    expect(v.calls[0]?.method).toBe('module.ready');
+    expect(v.calls.filter((c) => c.method === 'SystemChrome.setSystemUIOverlayStyle')).toHaveLength(1);
     await done(v);
   });
 
