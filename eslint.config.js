@@ -10,6 +10,7 @@ export default tseslint.config(
     ignores: [
       'dist/**',
       'dist-dev/**',
+      'package/**',
       '.tmp/**',
       'node_modules/**',
       'coverage/**',

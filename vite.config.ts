@@ -1,21 +1,12 @@
-import { defineConfig, loadEnv, type HtmlTagDescriptor, type Plugin, type Rollup } from 'vite';
+import { defineConfig, type HtmlTagDescriptor, type Plugin, type Rollup } from 'vite';
 import preact from '@preact/preset-vite';
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { cpSync, existsSync, mkdirSync } from 'node:fs';
+import { apiUrls } from './scripts/api_urls.mjs';
 import { buildTargets } from './scripts/browser_targets.mjs';
 
-// Placeholders used when the deployment does not set the API base URLs.
-export const DEFAULT_STAGING_URL = 'http://127.0.0.1:8787';
-export const DEFAULT_PRODUCTION_URL = 'https://api.example.invalid';
-
-function apiUrls(mode: string): { staging: string; production: string } {
-  const env = { ...loadEnv(mode, process.cwd(), 'VITE_'), ...process.env };
-  return {
-    staging: env.VITE_API_STAGING_URL || DEFAULT_STAGING_URL,
-    production: env.VITE_API_PRODUCTION_URL || DEFAULT_PRODUCTION_URL,
-  };
-}
+export { DEFAULT_PRODUCTION_URL, DEFAULT_STAGING_URL } from './scripts/api_urls.mjs';
 
 // The CSP lets only the page's own scripts run and only the two API hosts be fetched.
 function contentSecurityPolicy(urls: { staging: string; production: string }): Plugin {
@@ -146,7 +137,7 @@ function compileHints(): Plugin {
 }
 
 export default defineConfig(({ mode }) => {
-  const urls = apiUrls(mode);
+  const urls = apiUrls(mode, process.cwd());
   return {
     base: './',
     plugins: [

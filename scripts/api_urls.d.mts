@@ -1,0 +1,3 @@
+export const DEFAULT_STAGING_URL: string;
+export const DEFAULT_PRODUCTION_URL: string;
+export function apiUrls(mode?: string, dir?: string): { staging: string; production: string };

@@ -1,0 +1,92 @@
+// The manifest of a module package: what it is (name, version, host contract, the API base URLs it
+// was built for) and every file with its size and SHA-256. It lies beside the archive and, as
+// manifest.json, inside it.
+import { createHash } from 'node:crypto';
+import { lstatSync, readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+export const MANIFEST_NAME = 'manifest.json';
+
+export function sha256(data) {
+  return createHash('sha256').update(data).digest('hex');
+}
+
+/**
+ * Every entry below `dir` as a relative "/" path, sorted; `kind` tells files from anything else
+ * (a link or a device is never part of a package).
+ * @returns {{ path: string, kind: 'file' | 'other' }[]}
+ */
+export function listEntries(dir) {
+  const out = [];
+  const walk = (abs, rel) => {
+    for (const name of readdirSync(abs)) {
+      const path = rel ? `${rel}/${name}` : name;
+      const stat = lstatSync(join(abs, name));
+      if (stat.isDirectory()) walk(join(abs, name), path);
+      else out.push({ path, kind: stat.isFile() ? 'file' : 'other' });
+    }
+  };
+  walk(dir, '');
+  return out.sort((a, b) => (a.path < b.path ? -1 : a.path > b.path ? 1 : 0));
+}
+
+/** The manifest of the files in `dir`, with the package's identity. */
+export function manifestFor(dir, { name, version, hostContract, api }) {
+  const files = listEntries(dir).map(({ path, kind }) => {
+    if (kind !== 'file') throw new Error(`${path} is not a regular file`);
+    if (path === MANIFEST_NAME) throw new Error(`the build holds a ${MANIFEST_NAME} of its own`);
+    const data = readFileSync(join(dir, path));
+    return { path, size: data.length, sha256: sha256(data) };
+  });
+  return { name, version, hostContract, api: { staging: api.staging, production: api.production }, files };
+}
+
+export function manifestText(manifest) {
+  return `${JSON.stringify(manifest, null, 2)}\n`;
+}
+
+const SEGMENT = /^[A-Za-z0-9._-]+$/;
+
+/** Whether `path` is a plain relative path that stays inside the package folder. */
+export function isSafePath(path) {
+  if (typeof path !== 'string' || path === '') return false;
+  return path.split('/').every((s) => SEGMENT.test(s) && s !== '.' && s !== '..');
+}
+
+/**
+ * Reads a manifest's text; anything out of form is a problem, named.
+ * @returns {{ manifest?: object, problems: string[] }}
+ */
+export function readManifest(text) {
+  let m;
+  try {
+    m = JSON.parse(text);
+  } catch {
+    return { problems: [`${MANIFEST_NAME}: not JSON`] };
+  }
+  const problems = [];
+  const bad = (what) => problems.push(`${MANIFEST_NAME}: ${what}`);
+  if (m === null || typeof m !== 'object' || Array.isArray(m)) return { problems: [`${MANIFEST_NAME}: not an object`] };
+  if (typeof m.name !== 'string' || m.name === '') bad('name is not text');
+  if (typeof m.version !== 'string' || m.version === '') bad('version is not text');
+  if (!Number.isSafeInteger(m.hostContract) || m.hostContract < 1) bad('hostContract is not a positive integer');
+  if (typeof m.api?.staging !== 'string' || typeof m.api?.production !== 'string')
+    bad('api needs staging and production');
+  if (!Array.isArray(m.files)) {
+    bad('files is not a list');
+    return { problems };
+  }
+  const seen = new Set();
+  for (const f of m.files) {
+    const path = f?.path;
+    if (!isSafePath(path) || path === MANIFEST_NAME) {
+      bad(`unsafe path ${JSON.stringify(path)}`);
+      continue;
+    }
+    if (seen.has(path)) bad(`${path} is listed twice`);
+    seen.add(path);
+    if (!Number.isSafeInteger(f.size) || f.size < 0) bad(`${path} has no size`);
+    if (typeof f.sha256 !== 'string' || !/^[0-9a-f]{64}$/.test(f.sha256)) bad(`${path} has no SHA-256`);
+  }
+  return problems.length > 0 ? { problems } : { manifest: m, problems };
+}

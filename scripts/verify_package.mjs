@@ -1,0 +1,84 @@
+// Checks an unpacked module package against its manifest: every listed file there with its size
+// and SHA-256, nothing else beside them. A host's build (or its update code's tests) runs it before
+// a package is used.
+//   node scripts/verify_package.mjs <dir> [--manifest <file>] [--contract <n>]
+// --manifest: the manifest published beside the archive; the package's own must be the same text.
+// --contract: the host contract the app implements; a package of another is refused.
+import { existsSync, lstatSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { listEntries, MANIFEST_NAME, readManifest, sha256 } from './package_manifest.mjs';
+
+/**
+ * @param {string} dir
+ * @param {{ manifest?: string, contract?: number }} [options]
+ * @returns {{ problems: string[], manifest?: import('./package_manifest.d.mts').Manifest }}
+ */
+export function verifyPackage(dir, options = {}) {
+  const own = join(dir, MANIFEST_NAME);
+  if (!existsSync(own) || !lstatSync(own).isFile()) return { problems: [`missing file: ${MANIFEST_NAME}`] };
+  const text = readFileSync(own, 'utf8');
+  if (options.manifest !== undefined && !existsSync(options.manifest)) {
+    return { problems: [`missing file: ${options.manifest}`] };
+  }
+  if (options.manifest !== undefined && readFileSync(options.manifest, 'utf8') !== text) {
+    return { problems: [`changed file: ${MANIFEST_NAME} (not the published manifest ${options.manifest})`] };
+  }
+  const { manifest, problems } = readManifest(text);
+  if (!manifest) return { problems };
+  if (options.contract !== undefined && manifest.hostContract !== options.contract) {
+    problems.push(`host contract ${manifest.hostContract}, but the app implements ${options.contract}`);
+  }
+
+  const present = new Map(listEntries(dir).map((e) => [e.path, e.kind]));
+  for (const f of manifest.files) {
+    const kind = present.get(f.path);
+    present.delete(f.path);
+    if (kind === undefined) {
+      problems.push(`missing file: ${f.path}`);
+      continue;
+    }
+    if (kind !== 'file') {
+      problems.push(`not a regular file: ${f.path}`);
+      continue;
+    }
+    const data = readFileSync(join(dir, f.path));
+    if (data.length !== f.size) problems.push(`changed file: ${f.path} (${data.length} bytes, expected ${f.size})`);
+    else if (sha256(data) !== f.sha256) problems.push(`changed file: ${f.path} (SHA-256 differs)`);
+  }
+  present.delete(MANIFEST_NAME);
+  for (const path of present.keys()) problems.push(`extra file: ${path}`);
+  return { problems, manifest };
+}
+
+function main(argv) {
+  const args = [...argv];
+  const options = {};
+  let dir;
+  while (args.length > 0) {
+    const a = args.shift();
+    if (a === '--manifest') options.manifest = args.shift();
+    else if (a === '--contract') options.contract = Number(args.shift());
+    else if (dir === undefined) dir = a;
+    else dir = null;
+  }
+  if (!dir || options.manifest === '' || (options.contract !== undefined && !Number.isSafeInteger(options.contract))) {
+    console.error('usage: node scripts/verify_package.mjs <dir> [--manifest <file>] [--contract <n>]');
+    return 2;
+  }
+  if (!existsSync(dir) || !lstatSync(dir).isDirectory()) {
+    console.error(`refused: ${dir} is not a folder`);
+    return 1;
+  }
+  const { problems, manifest } = verifyPackage(dir, options);
+  if (problems.length > 0) {
+    for (const p of problems) console.error(`refused: ${p}`);
+    return 1;
+  }
+  console.log(
+    `ok: ${manifest.name} ${manifest.version}, host contract ${manifest.hostContract}, ${manifest.files.length} files`,
+  );
+  return 0;
+}
+
+if (process.argv[1] === fileURLToPath(import.meta.url)) process.exitCode = main(process.argv.slice(2));

@@ -1,0 +1,1 @@
+export function writeZip(entries: { name: string; data: Buffer }[]): Buffer;
