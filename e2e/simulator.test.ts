@@ -155,6 +155,42 @@ describe('the module behind the simulator host', () => {
     expect(await page.evaluate(() => window.simHost!.starts)).toBe(2);
     await page.context().close();
   });
+  it('answers a host URL it knows no screen for with UNKNOWN_URL, which the page logs and goes on', async () => {
+    const page = await openPage(run.browser, { width: 375, height: 667 });
+    const lines: string[] = [];
+    page.on('console', (m) => lines.push(m.text()));
+    const advert = { type: '活动', title: '没有这个页面', link: 'zanfo://coreapi/nowhere' };
+    await page.route(/\/v5\/advert\/link\?/, (r) =>
+      r.fulfill({
+        status: 200,
+        contentType: 'application/json',
+        headers: { 'access-control-allow-origin': '*' },
+        body: JSON.stringify({ adverts: [advert] }),
+      }),
+    );
+    const q = new URLSearchParams({ module: run.stack.moduleUrl, route: route('1001') });
+    await page.goto(`${run.stack.bareUrl}?${q.toString()}`);
+    await page.waitForFunction(() => window.simHost?.state === 'ready');
+    await page
+      .frameLocator('#module')
+      .getByRole('button', { name: /没有这个页面/ })
+      .first()
+      .click();
+    await page.waitForFunction(() => window.simHost!.entries.some((e) => e.method === 'navigate.navigate' && e.reply));
+    const [sent] = (await entries(page)).filter((e) => e.method === 'navigate.navigate');
+    expect(sent).toMatchObject({
+      args: '{"route":"zanfo://coreapi/nowhere"}',
+      outcome: 'error',
+      warnings: ['no host screen for this URL'],
+    });
+    await expect
+      .poll(() => lines)
+      .toContain('[E]  navigate.navigate failed: PlatformException(UNKNOWN_URL, no screen for this URL, null)');
+    expect(await state(page)).toBe('ready');
+    expectNoPageErrors(page);
+    await page.context().close();
+  });
+
   it('the simulator page drives the same host: settings, the back key and reopening after close', async () => {
     const page = await openPage(run.browser, { width: 1400, height: 900 });
     await page.goto(

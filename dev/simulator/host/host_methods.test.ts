@@ -113,6 +113,15 @@ describe('answerModuleCall', () => {
     );
   });
 
+  it('answers a host URL it opens nothing for with an error, and still logs it', () => {
+    const fx = effects();
+    const args = { route: 'zanfo://coreapi/nowhere?x=1' };
+    const answer = answerModuleCall(METHOD_CHANNEL, 'navigate.navigate', args, settings(), fx);
+    expect(answer.body).toEqual({ error: { code: 'UNKNOWN_URL', message: 'no screen for this URL', details: null } });
+    expect(answer.warnings).toEqual(['no host screen for this URL']);
+    expect(fx.navigate).toHaveBeenCalledWith('zanfo://coreapi/nowhere?x=1');
+  });
+
   it('refuses a card that is not JSON and keeps the bound one', () => {
     const fx = effects();
     const answer = answerModuleCall(METHOD_CHANNEL, 'user.updateCard', { card: 'nope' }, settings(), fx);

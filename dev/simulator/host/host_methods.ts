@@ -1,7 +1,8 @@
 import { isJsonObject, JsonNumber, stringifyJson, tryParseJson } from '../../../src/util/json';
 import type { JsonValue } from '../../../src/util/json';
+import { describeHostUrl, hostKnows } from './host_urls';
 import { METHOD_CHANNEL, PLATFORM_CHANNEL } from './protocol';
-import type { ReplyBody } from './protocol';
+import type { HostError, ReplyBody } from './protocol';
 
 export type Platform = 'android' | 'ios';
 
@@ -118,6 +119,12 @@ export const MODULE_METHODS: readonly HostMethodInfo[] = [
   },
 ];
 
+/**
+ * The answer to a host URL the host opens nothing for. An error, not `false`: the page logs a
+ * failed send to its console, where a `false` leaves no trace.
+ */
+export const UNKNOWN_URL: HostError = { code: 'UNKNOWN_URL', message: 'no screen for this URL', details: null };
+
 const find = (channel: string, method: string) =>
   HOST_METHODS.find((m) => m.channel === channel && m.method === method);
 
@@ -162,6 +169,10 @@ export function answerModuleCall(
       const route = a['route'];
       if (typeof route !== 'string' || route === '') return result(false);
       effects.navigate(route);
+      if (!hostKnows(describeHostUrl(route))) {
+        warnings.push('no host screen for this URL');
+        return { body: { error: UNKNOWN_URL }, warnings };
+      }
       return result(true);
     }
     case 'navigate.close':

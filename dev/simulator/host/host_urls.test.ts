@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { encodeQueryComponent, parseJson } from '../../../src/util/json';
-import { describeHostUrl, prettyJson } from './host_urls';
+import { describeHostUrl, hostKnows, prettyJson } from './host_urls';
 
 const flowJson = '{"id":7,"title":"日本7天3GB","price":59.0,"days":7,"type":"traffic"}';
 const pkgJson = '{"id":16,"price":129.0,"flow_title":"10天 & 10GB"}';
@@ -97,6 +97,29 @@ describe('other host URLs', () => {
   it('decodes the pairs of a URL it does not know', () => {
     const info = describeHostUrl('zanfo://webview?url=https%3A%2F%2Fact.example%2Fnew&title=a+b');
     expect(info.pairs.map((p) => p.value)).toEqual(['https://act.example/new', 'a b']);
+  });
+});
+
+describe('hostKnows', () => {
+  it.each([
+    ['zanfo://coreapi/login', true],
+    ['zanfo://coreapi/tuishou/share?sku_id=1001', true],
+    ['zanfo://coreapi/url?url=https://help.example/u?a=1&b=2', true],
+    ['zanfo://coreapi/url?url=mailto:help@example.com', true],
+    ['zanfo://coreapi/url?url=TEL:+8610123', true],
+    ['zanfo://coreapi/url?url=zanfo://coreapi/usage_intro', true],
+    ['zanfo://coreapi/url?url=zanfo://coreapi/nowhere', false],
+    ['zanfo://coreapi/url?url=javascript:alert(1)', false],
+    ['zanfo://coreapi/url?url=', false],
+    ['zanfo://coreapi/url', false],
+    ['zanfo://webview?url=https%3A%2F%2Fact.example%2Fnew', true],
+    ['zanfo://webview?url=javascript%3Aalert(1)', false],
+    ['zanfo://webview', false],
+    ['https://act.example/new', true],
+    ['zanfo://coreapi/nowhere', false],
+    ['intent://scan#Intent;scheme=zxing;end', false],
+  ])('%s: %s', (url, known) => {
+    expect(hostKnows(describeHostUrl(url))).toBe(known);
   });
 });
 

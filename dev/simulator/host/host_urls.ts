@@ -71,6 +71,31 @@ export function describeHostUrl(url: string): HostUrlInfo {
   return { url, path, screen, pairs, warnings };
 }
 
+const WEB_LINK = /^https?:\/\/[^\s]+$/i;
+// What the host hands on from the web-page screen: web links to its browser view, mail and phone
+// links to the system, its own zanfo: URLs back to itself.
+const HANDLED_LINK = /^(?:https?:|mailto:|tel:)/i;
+const ADVERT_WEB_VIEW = 'zanfo://webview?url=';
+
+/**
+ * Whether this host opens something for the URL: one of its screens, the advert server's web view
+ * (`zanfo://webview?url=` and an encoded web link) or a web link. Anything else opens nothing, and
+ * the module is told so with an error.
+ */
+export function hostKnows(info: HostUrlInfo): boolean {
+  if (info.screen === 'webPage') {
+    const link = info.pairs[0]?.value;
+    if (link === undefined) return false;
+    return HANDLED_LINK.test(link) || (link.startsWith('zanfo:') && hostKnows(describeHostUrl(link)));
+  }
+  if (info.screen !== 'other') return true;
+  if (info.url.startsWith(ADVERT_WEB_VIEW)) {
+    const pair = splitQuery(info.url.slice(info.url.indexOf('?') + 1)).find((p) => p.key === 'url');
+    return pair !== undefined && WEB_LINK.test(pair.value);
+  }
+  return WEB_LINK.test(info.url);
+}
+
 function splitQuery(query: string | undefined): HostUrlPair[] {
   if (query === undefined || query === '') return [];
   return query.split('&').map((piece) => {

@@ -3,7 +3,8 @@ import { isJsonObject, parseJson } from '../../../src/util/json';
 import type { JsonObject } from '../../../src/util/json';
 import { defaultSettings, productRoute } from './presets';
 import { callText, METHOD_CHANNEL, PLATFORM_CHANNEL, readMessage, replyText } from './protocol';
-import { moduleLocation, SimHost } from './sim_host';
+import type { HostUrlInfo } from './host_urls';
+import { BACK_KEY_TIMEOUT_MS, moduleLocation, SimHost } from './sim_host';
 
 const MODULE_ORIGIN = 'http://127.0.0.1:5174';
 
@@ -65,10 +66,15 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-function setup(settings = defaultSettings('android')) {
+function setup(settings = defaultSettings('android'), onHostUrl?: (info: HostUrlInfo) => void) {
   const win = new FakeModuleWindow();
   const frame = { src: '', contentWindow: win } as unknown as HTMLIFrameElement;
-  host = new SimHost(frame, { moduleUrl: `${MODULE_ORIGIN}/index.html`, settings, route: productRoute('1001') });
+  host = new SimHost(frame, {
+    moduleUrl: `${MODULE_ORIGIN}/index.html`,
+    settings,
+    route: productRoute('1001'),
+    onHostUrl,
+  });
   let id = 100;
   const send = (text: string, source: unknown = win, origin = MODULE_ORIGIN) =>
     window.dispatchEvent(new MessageEvent('message', { data: text, origin, source: source as Window }));
@@ -209,13 +215,49 @@ describe('SimHost', () => {
       expect(s.host.closedVia).toBe('back key');
     });
 
-    it('keeps the module open when the module fails canPop', async () => {
+    it.each([
+      ['an error', { error: { code: 'E', message: 'no navigator', details: null } }],
+      ['not implemented', { notImplemented: true }],
+      ['a result that is not true', { result: 'true' }],
+    ])('closes the module when canPop is answered with %s', async (_, body) => {
       const s = readyHost();
       const outcome = s.host.backKey();
-      answerLast(s, { error: { code: 'E', message: 'no navigator', details: null } });
-      await expect(outcome).resolves.toBe('unanswered');
-      expect(s.host.state).toBe('ready');
+      answerLast(s, body);
+      await expect(outcome).resolves.toBe('closed');
+      expect(s.host.closedVia).toBe('back key');
     });
+
+    it('closes the module itself when canPop is not answered in time, and drops the late answer', async () => {
+      vi.useFakeTimers();
+      const s = readyHost();
+      const outcome = s.host.backKey();
+      expect(readMessage(s.win.posted.at(-1)!.text)).toMatchObject({ method: 'navigate.canPop' });
+      await vi.advanceTimersByTimeAsync(BACK_KEY_TIMEOUT_MS - 1);
+      expect(s.host.state).toBe('ready');
+      await vi.advanceTimersByTimeAsync(1);
+      await expect(outcome).resolves.toBe('closed');
+      expect(s.host.closedVia).toBe(`back key, no answer in ${BACK_KEY_TIMEOUT_MS} ms`);
+      expect(s.host.entries.at(-1)).toMatchObject({ method: 'navigate.canPop', outcome: 'never' });
+      answerLast(s, { result: true });
+      expect(s.host.ignored.map((i) => i.reason)).toEqual(['a reply to no outstanding host call']);
+      expect(s.win.posted.map((p) => readMessage(p.text))).toEqual([expect.objectContaining({ kind: 'call' })]);
+    });
+  });
+
+  it('opens a host screen only for a URL it knows, and answers the others with an error', () => {
+    const opened: string[] = [];
+    const { host, win, call } = setup(defaultSettings('android'), (info) => opened.push(info.url));
+    host.open();
+    call(PLATFORM_CHANNEL, 'module.ready');
+    call(METHOD_CHANNEL, 'navigate.navigate', { route: 'zanfo://coreapi/usage_intro' });
+    expect(win.lastReply()).toMatchObject({ result: true });
+    call(METHOD_CHANNEL, 'navigate.navigate', { route: 'zanfo://coreapi/nowhere' });
+    expect(win.lastReply()).toMatchObject({
+      error: { code: 'UNKNOWN_URL', message: 'no screen for this URL', details: null },
+    });
+    expect(opened).toEqual(['zanfo://coreapi/usage_intro']);
+    expect(host.urls.map((u) => u.info.url)).toEqual(['zanfo://coreapi/usage_intro', 'zanfo://coreapi/nowhere']);
+    expect(host.entries.at(-1)).toMatchObject({ outcome: 'error', warnings: ['no host screen for this URL'] });
   });
 
   it('ignores a reply to no outstanding call and sends lifecycle changes', async () => {

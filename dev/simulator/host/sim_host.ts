@@ -2,7 +2,7 @@ import { stringifyJson } from '../../../src/util/json';
 import type { JsonValue, JsonWritable } from '../../../src/util/json';
 import { answerModuleCall } from './host_methods';
 import type { HostEffects, HostSettings, Platform } from './host_methods';
-import { describeHostUrl } from './host_urls';
+import { describeHostUrl, hostKnows } from './host_urls';
 import type { HostUrlInfo } from './host_urls';
 import { callText, METHOD_CHANNEL, PLATFORM_CHANNEL, readMessage, replySummary, replyText } from './protocol';
 import type { CallMessage, ReplyBody, ReplyMessage } from './protocol';
@@ -75,6 +75,9 @@ export interface SimHostOptions {
 }
 
 const LOG_LIMIT = 3000;
+
+/** How long the back key waits for the module's `navigate.canPop` before the host closes the screen itself. */
+export const BACK_KEY_TIMEOUT_MS = 1000;
 
 /** Builds the page URL the host opens: the route, the platform and the host's origin. */
 export function moduleLocation(moduleUrl: string, route: string, platform: Platform, hostOrigin: string): string {
@@ -183,19 +186,22 @@ export class SimHost {
     });
   }
 
-  /** The back key: a dialog open in the module is popped; otherwise the module's screen closes. */
-  async backKey(): Promise<'popped' | 'closed' | 'unanswered'> {
+  /**
+   * The back key: a dialog open in the module is popped; otherwise the module's screen closes. Any
+   * answer but `true` (false, an error, not implemented), or none within BACK_KEY_TIMEOUT_MS, closes
+   * it too: the key always does something, even while the page hangs.
+   */
+  async backKey(): Promise<'popped' | 'closed'> {
     if (this.state !== 'ready') {
       this.close('back key');
       return 'closed';
     }
-    const canPop = await this.callModule(METHOD_CHANNEL, 'navigate.canPop');
-    if (!('result' in canPop)) return 'unanswered';
-    if (canPop.result === true) {
+    const canPop = await within(this.callModule(METHOD_CHANNEL, 'navigate.canPop'), BACK_KEY_TIMEOUT_MS);
+    if (canPop !== undefined && 'result' in canPop && canPop.result === true) {
       await this.callModule(METHOD_CHANNEL, 'navigate.pop');
       return 'popped';
     }
-    this.close('back key');
+    this.close(canPop === undefined ? `back key, no answer in ${BACK_KEY_TIMEOUT_MS} ms` : 'back key');
     return 'closed';
   }
 
@@ -276,7 +282,8 @@ export class SimHost {
       navigate: (url) => {
         const info = describeHostUrl(url);
         this.urls.push({ seq: ++this.seq, time: Date.now(), info });
-        this.onHostUrl?.(info);
+        // A URL the host does not know opens nothing; the module is answered with an error.
+        if (hostKnows(info)) this.onHostUrl?.(info);
       },
       close: (via) => {
         closeVia = via;
@@ -354,6 +361,23 @@ export class SimHost {
   private notify(): void {
     for (const l of this.listeners) l();
   }
+}
+
+/** `p`'s value, or undefined once `ms` have passed without it; a later failure of `p` is dropped. */
+function within<T>(p: Promise<T>, ms: number): Promise<T | undefined> {
+  return new Promise<T | undefined>((resolve, reject) => {
+    const timer = setTimeout(() => resolve(undefined), ms);
+    p.then(
+      (v) => {
+        clearTimeout(timer);
+        resolve(v);
+      },
+      (e: unknown) => {
+        clearTimeout(timer);
+        reject(e instanceof Error ? e : new Error(String(e)));
+      },
+    );
+  });
 }
 
 function outcomeOf(body: CallOutcome): BridgeEntry['outcome'] {
