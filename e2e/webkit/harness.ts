@@ -104,6 +104,7 @@ export class WebKitRun extends JourneyRun {
     const q = new URLSearchParams({ route, size: '375x667' });
     if (options.card) q.set('card', options.card);
     if (options.auth) q.set('auth', options.auth);
+    if (options.apiDev === false) q.set('apiDev', '0');
     let hostPage: string;
     if (this.transport === 'ios') {
       q.set('module', `${served}/ios.html`);

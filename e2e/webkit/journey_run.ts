@@ -13,6 +13,8 @@ export interface OpenOptions {
   /** Login preset id; logged in by default. */
   auth?: string;
   route?: string;
+  /** false: the host answers app.isApiDev false (the production API). */
+  apiDev?: boolean;
 }
 
 export const flowRoute = (query: string) => `zanfo://coreapi/product/flow?${query}`;

@@ -41,12 +41,14 @@ class Host:
 
         # A WKWebsiteDataStore.nonPersistent(): the page keeps nothing.
         context = WebKit2.WebContext.new_ephemeral()
+        # No memory cache either: every opening asks the scheme for every file, as the test reads.
+        context.set_cache_model(WebKit2.CacheModel.DOCUMENT_VIEWER)
         context.register_uri_scheme(SCHEME, self.serve)
-        security = context.get_security_manager()
-        # WKWebView treats a scheme it hands to a WKURLSchemeHandler as secure and lets its pages
-        # load their crossorigin module scripts; WebKitGTK needs both said.
-        security.register_uri_scheme_as_secure(SCHEME)
-        security.register_uri_scheme_as_cors_enabled(SCHEME)
+        # WKWebView registers a scheme it hands to a WKURLSchemeHandler as CORS-enabled, nothing
+        # more (not as secure); so does this host. The page needs no other registration: its
+        # crossorigin module scripts are same-origin loads, and its fetches carry
+        # Origin: quennet-flow://app.
+        context.get_security_manager().register_uri_scheme_as_cors_enabled(SCHEME)
 
         content = WebKit2.UserContentManager()
         # userContentController.add(self, name: "commPlugin")

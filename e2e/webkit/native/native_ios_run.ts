@@ -43,6 +43,7 @@ export class NativeIosRun extends JourneyRun {
   /** What the scheme served since the last open. */
   readonly requests: SchemeRequest[] = [];
   private apiRef?: MockApi;
+  private closedApiRef?: MockApi;
   private proc?: IosHostProcess;
   private tmp?: string;
   private simHost?: SimHost;
@@ -62,7 +63,14 @@ export class NativeIosRun extends JourneyRun {
       if (!hasNativeWebKit()) throw new Error(NATIVE_INSTALL_HINT);
       this.tmp = mkdtempSync(join(tmpdir(), 'webkit-native-'));
       this.apiRef = await startMockApi({ port: 0, allowedOrigins: [MODULE_ORIGIN] });
-      const root = await buildModule({ apiUrl: this.apiRef.url, outDir: join(this.tmp, 'module') });
+      // The production API of this build: one whose CORS rules leave the module's origin out.
+      this.closedApiRef = await startMockApi({ port: 0 });
+      const before = process.env['VITE_API_PRODUCTION_URL'];
+      process.env['VITE_API_PRODUCTION_URL'] = this.closedApiRef.url;
+      const root = await buildModule({ apiUrl: this.apiRef.url, outDir: join(this.tmp, 'module') }).finally(() => {
+        if (before === undefined) delete process.env['VITE_API_PRODUCTION_URL'];
+        else process.env['VITE_API_PRODUCTION_URL'] = before;
+      });
       this.proc = await IosHostProcess.start({
         root,
         display: inject('webkitDisplay'),
@@ -76,6 +84,7 @@ export class NativeIosRun extends JourneyRun {
       this.simHost?.dispose();
       await this.proc?.close();
       await this.apiRef?.close();
+      await this.closedApiRef?.close();
       if (this.tmp) rmSync(this.tmp, { recursive: true, force: true });
     });
   }
@@ -83,6 +92,12 @@ export class NativeIosRun extends JourneyRun {
   get api(): MockApi {
     if (!this.apiRef) throw new Error('the mock API is not running');
     return this.apiRef;
+  }
+
+  /** The API `apiDev: false` selects, which does not answer CORS for the module's origin. */
+  get closedApi(): MockApi {
+    if (!this.closedApiRef) throw new Error('the mock API is not running');
+    return this.closedApiRef;
   }
 
   get host(): SimHost {
@@ -101,6 +116,7 @@ export class NativeIosRun extends JourneyRun {
     const settings = defaultSettings('ios');
     if (options.auth) settings.authText = presetText(AUTH_PRESETS, options.auth);
     if (options.card) settings.cardText = presetText(CARD_PRESETS, options.card);
+    if (options.apiDev === false) settings.apiDev = false;
     this.requests.length = 0;
     const host = new SimHost(null, { moduleUrl: MODULE_URL, settings, route, transport: 'native', view: this.view });
     this.simHost = host;
@@ -121,6 +137,15 @@ export class NativeIosRun extends JourneyRun {
   async evaluate<T>(script: string): Promise<T> {
     const json = await this.process.command<string | null>('eval', { script });
     return (json === null ? undefined : JSON.parse(json)) as T;
+  }
+
+  /** Waits for a state of the host (it runs in this process). */
+  async waitHost(fn: () => boolean, what: string): Promise<void> {
+    const deadline = Date.now() + WAIT_MS;
+    while (!fn()) {
+      if (Date.now() > deadline) throw new Error(`${this.name}: waited ${WAIT_MS} ms for ${what}`);
+      await new Promise((r) => setTimeout(r, 20));
+    }
   }
 
   protected async tapControl(name: string, within: string | null, prefix: boolean): Promise<boolean> {
