@@ -63,6 +63,16 @@ describe('the native iOS host set up as the guide says', () => {
     ]);
   });
 
+  it('dismissing the screen tells the page "detached" before the view goes blank', async () => {
+    await run.openProduct('1001');
+    await expect(run.dismiss()).resolves.toBe('{"result":null}');
+    expect(run.host.entries.filter((e) => e.direction === 'toModule').map((e) => [e.args, e.outcome])).toEqual([
+      ['{"state":"detached"}', 'result'],
+    ]);
+    expect(await run.hostState()).toBe('closed');
+    await run.waitModule(() => location.href === 'about:blank', [], 'the blank view');
+  });
+
   it('draws the product in the view (webkit_web_view_get_snapshot)', async () => {
     await run.openProduct('1001');
     await run.waitText('footer [data-testid="price-text"]', '¥ 86');

@@ -100,6 +100,18 @@ export abstract class JourneyRun {
     }
   }
 
+  /**
+   * The lifecycle of an iOS app: a native screen pushed over the module (`inactive`, `paused`),
+   * popped back (`inactive`, `resumed`). Resolves to the page's replies.
+   */
+  async pushNativeScreen(): Promise<string[]> {
+    return [await this.lifecycle('inactive'), await this.lifecycle('paused')];
+  }
+
+  async popNativeScreen(): Promise<string[]> {
+    return [await this.lifecycle('inactive'), await this.lifecycle('resumed')];
+  }
+
   /** Waits for a host URL on `screen`; returns the last one. */
   async nextUrl(screen: HostUrlInfo['screen']): Promise<HostUrlInfo> {
     const deadline = Date.now() + WAIT_MS;

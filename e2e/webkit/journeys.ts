@@ -151,9 +151,8 @@ export function journeys(run: JourneyRun): void {
       await run.waitText(FOOTER_PRICE, '¥ 86');
       const black = CARD_PRESETS.find((p) => p.id === 'black')!.text;
       await run.setCard(black);
-      // A native screen pushed over the module, then popped again.
-      for (const state of ['inactive', 'paused', 'inactive', 'resumed'] as const)
-        await expect(run.lifecycle(state)).resolves.toBe('{"result":null}');
+      await expect(run.pushNativeScreen()).resolves.toEqual(['{"result":null}', '{"result":null}']);
+      await expect(run.popNativeScreen()).resolves.toEqual(['{"result":null}', '{"result":null}']);
       await run.waitText(FOOTER_LABEL, '充值价');
       await run.waitText(FOOTER_PRICE, '¥ 56');
       await run.expectNoPageErrors();

@@ -179,6 +179,13 @@ export class NativeIosRun extends JourneyRun {
     return JSON.stringify(await this.host.setLifecycle(state));
   }
 
+  /** The module's screen dismissed: `detached`, then the view shows nothing. Resolves to the reply. */
+  async dismiss(): Promise<string> {
+    const reply = JSON.stringify(await this.host.setLifecycle('detached'));
+    this.host.close('dismissed');
+    return reply;
+  }
+
   async setCard(cardText: string | null): Promise<void> {
     this.host.update({ cardText });
   }
