@@ -37,24 +37,22 @@ def emit(obj):
 class Host:
     def __init__(self, root, width, height, user_agent, probe):
         self.root = os.path.realpath(root)
-        self.ready = False
 
         # A WKWebsiteDataStore.nonPersistent(): the page keeps nothing.
         context = WebKit2.WebContext.new_ephemeral()
         # No memory cache either: every opening asks the scheme for every file, as the test reads.
         context.set_cache_model(WebKit2.CacheModel.DOCUMENT_VIEWER)
         context.register_uri_scheme(SCHEME, self.serve)
-        # WKWebView registers a scheme it hands to a WKURLSchemeHandler as CORS-enabled, nothing
-        # more (not as secure); so does this host. The page needs no other registration: its
-        # crossorigin module scripts are same-origin loads, and its fetches carry
-        # Origin: quennet-flow://app.
+        # WKWebView registers a scheme it hands to a WKURLSchemeHandler as CORS-enabled; so does
+        # this host. The page needs nothing more (not even that): its crossorigin module scripts
+        # are same-origin loads, and its fetches carry Origin: quennet-flow://app.
         context.get_security_manager().register_uri_scheme_as_cors_enabled(SCHEME)
 
         content = WebKit2.UserContentManager()
         # userContentController.add(self, name: "commPlugin")
         content.register_script_message_handler('commPlugin')
         content.connect('script-message-received::commPlugin', self.on_message)
-        if probe:
+        if probe:  # the test's error probe, as a WKUserScript at document start
             with open(probe, encoding='utf-8') as f:
                 content.add_script(
                     WebKit2.UserScript.new(
