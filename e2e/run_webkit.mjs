@@ -1,10 +1,15 @@
-// Browser journeys in WebKitGTK (the engine of the iOS WebView): its WebDriver and MiniBrowser under
-// an Xvfb display, both started and stopped by the run itself (e2e/webkit/).
+// Browser journeys in WebKitGTK (the engine of the iOS WebView): its WebDriver and MiniBrowser, and
+// the native iOS-style host on WebKitGTK's own API (Python GObject bindings), under an Xvfb display
+// the run starts and stops itself (e2e/webkit/).
 import { spawnSync } from 'node:child_process';
-import { findWebKit, INSTALL_HINT } from './support/webkit.mjs';
+import { findWebKit, hasNativeWebKit, INSTALL_HINT, NATIVE_INSTALL_HINT } from './support/webkit.mjs';
 
 if (!findWebKit()) {
   console.error(INSTALL_HINT);
+  process.exit(1);
+}
+if (!hasNativeWebKit()) {
+  console.error(NATIVE_INSTALL_HINT);
   process.exit(1);
 }
 

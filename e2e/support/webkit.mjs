@@ -1,7 +1,7 @@
 // WebKitGTK for the browser journeys: its WebDriver, MiniBrowser and a virtual X display, all from
 // Debian's packages. Each run starts its own Xvfb on a free display and its own drivers on free
 // ports, so two runs on one machine never meet.
-import { spawn } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import { readdirSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { delimiter, join } from 'node:path';
@@ -9,6 +9,23 @@ import { isExecutable } from './chromium.mjs';
 
 export const INSTALL_HINT =
   'WebKit journeys need WebKitGTK and Xvfb: install them with `sudo apt-get install -y --no-install-recommends webkit2gtk-driver xvfb fonts-noto-cjk`.';
+
+export const NATIVE_INSTALL_HINT =
+  "The native WebKit journeys need Python 3 with WebKitGTK's GObject bindings: install them with `sudo apt-get install -y --no-install-recommends python3-gi python3-gi-cairo gir1.2-webkit2-4.1`.";
+
+/**
+ * The Python that runs the native host (e2e/webkit/native/ios_host.py): the system one, whose
+ * packages hold the GObject bindings (a pyenv or venv Python on PATH usually has none).
+ */
+export const NATIVE_PYTHON = process.env.NATIVE_PYTHON || '/usr/bin/python3';
+
+/** True when NATIVE_PYTHON can load GTK 3, WebKit2 4.1 and cairo through GObject introspection. */
+export function hasNativeWebKit() {
+  const probe =
+    "import gi; gi.require_version('Gtk', '3.0'); gi.require_version('WebKit2', '4.1'); gi.require_foreign('cairo'); from gi.repository import WebKit2";
+  const r = spawnSync(NATIVE_PYTHON, ['-c', probe], { stdio: 'ignore', timeout: 30_000 });
+  return r.status === 0;
+}
 
 function onPath(name) {
   for (const dir of (process.env.PATH ?? '').split(delimiter)) {

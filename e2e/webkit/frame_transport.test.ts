@@ -1,3 +1,4 @@
+import { WebKitRun } from './harness';
 import { journeys } from './journeys';
 
-journeys('frame');
+journeys(new WebKitRun('frame'));

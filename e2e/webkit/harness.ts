@@ -7,7 +7,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, expect, inject } from 'vitest';
 import type { HostUrlInfo } from '../../dev/simulator/host/host_urls';
-import type { LifecycleState } from '../../dev/simulator/host/sim_host';
+import type { LifecycleState, ModuleState } from '../../dev/simulator/host/sim_host';
 import { startStack } from '../../dev/stack.mjs';
 import type { Stack } from '../../dev/stack.mjs';
 import { serveDir } from '../../dev/static_server.mjs';
@@ -16,6 +16,8 @@ import { repoDir } from '../support/static_server';
 import type { ElementRef } from '../support/webdriver';
 import { WebDriverSession } from '../support/webdriver';
 import { findWebKit, INSTALL_HINT, startWebDriver, webkitCapabilities } from '../support/webkit.mjs';
+import { findControl, JourneyRun, WAIT_MS } from './journey_run';
+import type { OpenOptions } from './journey_run';
 
 declare module 'vitest' {
   export interface ProvidedContext {
@@ -26,7 +28,6 @@ declare module 'vitest' {
 /** 'ios': the WKWebView message handler; 'frame': the simulator's iframe on another origin. */
 export type Transport = 'ios' | 'frame';
 
-const WAIT_MS = 20_000;
 const scriptsDir = join(repoDir, 'e2e/webkit/page_scripts');
 
 /** The module's index.html with test scripts before its own (a WebView's user scripts run first). */
@@ -37,21 +38,11 @@ function withScripts(html: string, scripts: string[]): string {
   return html.slice(0, at) + tags + html.slice(at);
 }
 
-export interface OpenOptions {
-  /** Card preset id (dev/simulator/host/presets.ts); none by default. */
-  card?: string;
-  /** Login preset id; logged in by default. */
-  auth?: string;
-  route?: string;
-}
-
-export const flowRoute = (query: string) => `zanfo://coreapi/product/flow?${query}`;
-
 /**
  * One WebKit session for the calling file, on `transport`. Methods run page scripts in the host
  * page or in the module's frame and wait for states; read them inside tests only.
  */
-export class WebKitRun {
+export class WebKitRun extends JourneyRun {
   private stack?: Stack;
   private served?: ServedDir;
   private driverStop?: () => Promise<void>;
@@ -59,7 +50,11 @@ export class WebKitRun {
   private sessionRef?: WebDriverSession;
   private where: 'host' | 'module' = 'host';
 
+  readonly name: string;
+
   constructor(readonly transport: Transport) {
+    super();
+    this.name = `WebKit (${transport})`;
     beforeAll(async () => {
       const webkit = findWebKit();
       if (!webkit) throw new Error(INSTALL_HINT);
@@ -109,6 +104,7 @@ export class WebKitRun {
     const q = new URLSearchParams({ route, size: '375x667' });
     if (options.card) q.set('card', options.card);
     if (options.auth) q.set('auth', options.auth);
+    if (options.apiDev === false) q.set('apiDev', '0');
     let hostPage: string;
     if (this.transport === 'ios') {
       q.set('module', `${served}/ios.html`);
@@ -122,12 +118,6 @@ export class WebKitRun {
     await this.session.navigate(`${hostPage}?${q.toString()}`);
     this.where = 'host';
     await this.waitHost(() => window.simHost?.state === 'ready', [], 'module.ready');
-  }
-
-  /** Opens a product and waits for its content face. */
-  async openProduct(skuId: string, options: OpenOptions = {}): Promise<void> {
-    await this.open(options.route ?? flowRoute(`sku_id=${skuId}`), options);
-    await this.waitModule(() => document.querySelector('.flow-detail__buy') !== null, [], 'the buy button');
   }
 
   private async enter(where: 'host' | 'module'): Promise<void> {
@@ -147,92 +137,44 @@ export class WebKitRun {
     return this.session.execute<T>(fn as (...a: never[]) => unknown, ...args);
   }
 
-  private async waitIn<A extends unknown[]>(
-    where: 'host' | 'module',
-    fn: (...args: A) => unknown,
-    args: A,
-    what: string,
-  ): Promise<void> {
+  private async waitHost<A extends unknown[]>(fn: (...args: A) => unknown, args: A, what: string): Promise<void> {
     const deadline = Date.now() + WAIT_MS;
     for (;;) {
-      await this.enter(where);
-      if (await this.session.execute<unknown>(fn as (...a: never[]) => unknown, ...args)) return;
-      if (Date.now() > deadline) throw new Error(`WebKit: waited ${WAIT_MS} ms for ${what}`);
+      if (await this.host(fn, ...args)) return;
+      if (Date.now() > deadline) throw new Error(`${this.name}: waited ${WAIT_MS} ms for ${what}`);
       await new Promise((r) => setTimeout(r, 50));
     }
   }
 
-  waitHost<A extends unknown[]>(fn: (...args: A) => unknown, args: A, what: string): Promise<void> {
-    return this.waitIn('host', fn, args, what);
-  }
-
-  waitModule<A extends unknown[]>(fn: (...args: A) => unknown, args: A, what: string): Promise<void> {
-    return this.waitIn('module', fn, args, what);
-  }
-
-  /** Waits until the module's text at `selector` is `text`. */
-  async waitText(selector: string, text: string): Promise<void> {
-    await this.waitModule(
-      (sel: string, want: string) => document.querySelector(sel)?.textContent === want,
-      [selector, text],
-      `"${text}" at ${selector}`,
-    ).catch(async (e: unknown) => {
-      const now = await this.module((sel: string) => document.querySelector(sel)?.textContent ?? null, selector);
-      throw new Error(`${(e as Error).message}; it shows ${JSON.stringify(now)}`);
-    });
-  }
-
-  /**
-   * Taps the control named `name` (its aria-label or its text; `prefix`: the name starts so) inside
-   * the group or dialog named `within`, once nothing in the module is mid-animation.
-   */
-  async tap(name: string, options: { within?: string; prefix?: boolean } = {}): Promise<void> {
-    await this.session.click(await this.control(name, options));
-  }
-
-  /** A double tap on the control named `name`, the taps `gapMs` apart, once it is in view. */
-  async doubleTap(name: string, gapMs: number, options: { within?: string; prefix?: boolean } = {}): Promise<void> {
-    const target = await this.control(name, options);
-    await this.session.execute((el: Element) => el.scrollIntoView({ block: 'center' }), target);
-    await this.session.doubleTap(target, gapMs);
-  }
-
-  private async control(name: string, options: { within?: string; prefix?: boolean }): Promise<ElementRef> {
-    await this.waitModule(
-      () =>
-        document
-          .getAnimations()
-          .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity),
-      [],
-      'animations to settle',
-    );
-    let target: ElementRef | null = null;
-    const deadline = Date.now() + WAIT_MS;
-    while (!target) {
-      // An element returned by a script reaches the test as a WebDriver element reference.
-      const found: unknown = await this.module(findControl, name, options.within ?? null, options.prefix ?? false);
-      target = found as ElementRef | null;
-      if (target) break;
-      if (Date.now() > deadline) throw new Error(`WebKit: no control "${name}" in ${options.within ?? 'the page'}`);
-      await new Promise((r) => setTimeout(r, 50));
+  protected async tapControl(name: string, within: string | null, prefix: boolean, gapMs?: number): Promise<boolean> {
+    // An element returned by a script reaches the test as a WebDriver element reference.
+    const found: unknown = await this.module(findControl, name, within, prefix);
+    if (!found) return false;
+    const target = found as ElementRef;
+    if (gapMs === undefined) {
+      await this.session.click(target);
+    } else {
+      await this.session.execute((el: Element) => el.scrollIntoView({ block: 'center' }), target);
+      await this.session.doubleTap(target, gapMs);
     }
-    return target;
+    return true;
+  }
+
+  pressKey(key: string): Promise<void> {
+    return this.session.pressKey(key);
+  }
+
+  setCard(cardText: string | null): Promise<void> {
+    return this.host((text: string | null) => void window.simHost!.update({ cardText: text }), cardText);
+  }
+
+  hostState(): Promise<ModuleState> {
+    return this.host(() => window.simHost!.state);
   }
 
   /** The host URLs the module opened so far, decoded by the simulator's host. */
   hostUrls(): Promise<HostUrlInfo[]> {
     return this.host(() => window.simHost!.urls.map((u) => u.info));
-  }
-
-  /** Waits for a host URL on `screen`; returns the last one. */
-  async nextUrl(screen: HostUrlInfo['screen']): Promise<HostUrlInfo> {
-    await this.waitHost(
-      (s: string) => window.simHost!.urls.some((u) => u.info.screen === s),
-      [screen],
-      `a ${screen} URL`,
-    );
-    const urls = (await this.hostUrls()).filter((u) => u.screen === screen);
-    return urls[urls.length - 1]!;
   }
 
   /** The host's back key: 'popped' when the module closed a dialog, 'closed' when it left. */
@@ -264,30 +206,4 @@ export class WebKitRun {
     expect(errors).toEqual([]);
     expect(await this.host(() => window.simHost!.ignored.map((i) => `${i.reason}: ${i.text}`))).toEqual([]);
   }
-}
-
-/** In the module's page: the control named `name`, or null. */
-function findControl(name: string, within: string | null, prefix: boolean): Element | null {
-  const nameOf = (e: Element): string => {
-    const label = e.getAttribute('aria-label');
-    if (label !== null) return label;
-    const by = e.getAttribute('aria-labelledby');
-    if (by !== null) return document.getElementById(by)?.textContent?.trim() ?? '';
-    return e.textContent?.trim() ?? '';
-  };
-  let scope: ParentNode = document;
-  if (within !== null) {
-    const box = Array.from(document.querySelectorAll('[role="group"], [role="dialog"], dialog')).find(
-      (e) => nameOf(e) === within && (!(e instanceof HTMLDialogElement) || e.open),
-    );
-    if (!box) return null;
-    scope = box;
-  }
-  const controls = Array.from(scope.querySelectorAll('button, a[href], [role="option"], [role="button"]'));
-  return (
-    controls.find((e) => {
-      const n = nameOf(e);
-      return prefix ? n.startsWith(name) : n === name;
-    }) ?? null
-  );
 }

@@ -1,3 +1,4 @@
+import { WebKitRun } from './harness';
 import { journeys } from './journeys';
 
-journeys('ios');
+journeys(new WebKitRun('ios'));

@@ -5,8 +5,8 @@ import { describe, expect, it } from 'vitest';
 import type { HostUrlInfo } from '../../dev/simulator/host/host_urls';
 import { CARD_PRESETS } from '../../dev/simulator/host/presets';
 import { hasLatin, readFont, SYSTEM_FONT_STACK } from '../support/system_font';
-import { flowRoute, WebKitRun } from './harness';
-import type { Transport } from './harness';
+import { flowRoute } from './journey_run';
+import type { JourneyRun } from './journey_run';
 
 const FOOTER_PRICE = 'footer [data-testid="price-text"]';
 const FOOTER_LABEL = 'footer [data-testid="price-label"]';
@@ -14,12 +14,11 @@ const TITLE = 'h2';
 
 const pairOf = (info: HostUrlInfo) => Object.fromEntries(info.pairs.map((p) => [p.key, p.value]));
 
-export function journeys(transport: Transport): void {
-  const run = new WebKitRun(transport);
+export function journeys(run: JourneyRun): void {
   const text = (selector: string) =>
     run.module((s: string) => document.querySelector(s)?.textContent ?? null, selector);
 
-  describe(`WebKit, ${transport} transport`, () => {
+  describe(run.name, () => {
     it.each([
       ['1001', 'by traffic', '购买日本7天3GB流量', '¥ 86'],
       ['1002', 'by days', /^购买.+流量$/, '¥ 105'],
@@ -60,7 +59,7 @@ export function journeys(transport: Transport): void {
           return el?.getAttribute('role') === 'listbox' ? getComputedStyle(el).outlineStyle : null;
         });
       expect(await wheelOutline()).toBe('none');
-      await run.session.pressKey('\uE008');
+      await run.pressKey('\uE008');
       await run.waitModule(
         () => {
           const el = document.activeElement;
@@ -138,7 +137,7 @@ export function journeys(transport: Transport): void {
     ])('a double tap keeps %s open', async (_name, sku, options, label, control, dialog) => {
       await run.openProduct(sku, options);
       await run.waitText(FOOTER_LABEL, label);
-      await run.doubleTap(control, 120);
+      await run.doubleTap(control, 60);
       await run.waitModule((d: string) => document.querySelector(d) !== null, [dialog], 'the dialog');
       const open = await run.module((d: string) => document.querySelector<HTMLDialogElement>(d)?.open === true, dialog);
       expect(open).toBe(true);
@@ -158,7 +157,7 @@ export function journeys(transport: Transport): void {
       expect(await run.hostUrls()).toEqual([]);
       await run.expectNoPageErrors();
       await expect(run.backKey()).resolves.toBe('closed');
-      expect(await run.host(() => window.simHost!.state)).toBe('closed');
+      expect(await run.hostState()).toBe('closed');
     });
 
     it('"resumed" after a pause refreshes the card: a card bound meanwhile gives the recharge price', async () => {
@@ -166,9 +165,9 @@ export function journeys(transport: Transport): void {
       await run.waitText(FOOTER_LABEL, '含卡价');
       await run.waitText(FOOTER_PRICE, '¥ 86');
       const black = CARD_PRESETS.find((p) => p.id === 'black')!.text;
-      await run.host((cardText: string | null) => window.simHost!.update({ cardText }), black);
-      await expect(run.lifecycle('paused')).resolves.toBe('{"result":null}');
-      await expect(run.lifecycle('resumed')).resolves.toBe('{"result":null}');
+      await run.setCard(black);
+      await expect(run.pushNativeScreen()).resolves.toEqual(['{"result":null}', '{"result":null}']);
+      await expect(run.popNativeScreen()).resolves.toEqual(['{"result":null}', '{"result":null}']);
       await run.waitText(FOOTER_LABEL, '充值价');
       await run.waitText(FOOTER_PRICE, '¥ 56');
       await run.expectNoPageErrors();

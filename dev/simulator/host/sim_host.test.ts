@@ -275,3 +275,62 @@ describe('SimHost', () => {
     await expect(done).resolves.toEqual({ result: null });
   });
 });
+
+describe("SimHost, 'native' transport", () => {
+  function native() {
+    const view = { loaded: [] as string[], sent: [] as string[], blanked: 0 };
+    const h = new SimHost(null, {
+      moduleUrl: 'quennet-flow://app/index.html',
+      settings: defaultSettings('ios'),
+      route: productRoute('1001'),
+      transport: 'native',
+      view: {
+        load: (url) => view.loaded.push(url),
+        blank: () => view.blanked++,
+        send: (text) => view.sent.push(text),
+      },
+    });
+    host = h;
+    return { host: h, view };
+  }
+
+  it('opens the page with the route and the platform only, answers through the view, blanks it on close', () => {
+    const { host, view } = native();
+    host.open();
+    const url = new URL(view.loaded[0]!);
+    expect(`${url.protocol}//${url.host}${url.pathname}`).toBe('quennet-flow://app/index.html');
+    expect([...url.searchParams.keys()]).toEqual(['route', 'platform']);
+    expect(url.searchParams.get('route')).toBe(productRoute('1001'));
+    host.receiveFromNative(callText(PLATFORM_CHANNEL, 5, 'module.ready', null));
+    host.receiveFromNative(callText(METHOD_CHANNEL, 6, 'navigate.close', null));
+    expect(view.sent.map((t) => readMessage(t))).toMatchObject([
+      { kind: 'reply', id: { value: 5 } },
+      { kind: 'reply', id: { value: 6 }, body: { result: true } },
+    ]);
+    expect(host.state).toBe('closed');
+    expect(view.blanked).toBe(1);
+  });
+
+  it('sends host calls through the view and settles them by the reply', async () => {
+    const { host, view } = native();
+    host.open();
+    host.receiveFromNative(callText(PLATFORM_CHANNEL, 5, 'module.ready', null));
+    const outcome = host.setLifecycle('paused');
+    const call = readMessage(view.sent.at(-1));
+    if (!('kind' in call) || call.kind !== 'call') throw new Error('no call went out');
+    expect([call.method, call.arguments]).toEqual(['lifecycle.change', { state: 'paused' }]);
+    host.receiveFromNative(replyText(PLATFORM_CHANNEL, call.id, { result: null }));
+    await expect(outcome).resolves.toEqual({ result: null });
+    // Texts from elsewhere are refused and logged, never answered.
+    host.refusedByNative('a message body that is not a string', '{}');
+    expect(host.ignored.map((i) => i.reason)).toEqual(['a message body that is not a string']);
+  });
+
+  it('takes a view and no frame, and the others a frame', () => {
+    const options = { moduleUrl: 'quennet-flow://app/index.html', settings: defaultSettings('ios'), route: '/' };
+    expect(() => new SimHost(null, { ...options, transport: 'native' })).toThrow(/takes a view/);
+    const frame = { src: '', contentWindow: null } as unknown as HTMLIFrameElement;
+    const view = { load() {}, blank() {}, send() {} };
+    expect(() => new SimHost(frame, { ...options, transport: 'native', view })).toThrow(/takes a view/);
+  });
+});

@@ -58,9 +58,19 @@ export type CallOutcome = Exclude<ReplyBody, { never: true }>;
  * iframe (another origin). 'webkit': as a WKWebView does it, for a module frame of this page's own
  * origin whose page defines `window.webkit.messageHandlers.commPlugin` before its scripts (the shim
  * hands each text to `receiveFromWebKit`); the host answers through the module's
- * `window.CommPluginChannel.receive`.
+ * `window.CommPluginChannel.receive`. 'native': the module runs in a WebView of a native host
+ * (`SimHostOptions.view`), which hands each text the page posts to `receiveFromNative`.
  */
-export type HostTransport = 'frame' | 'webkit';
+export type HostTransport = 'frame' | 'webkit' | 'native';
+
+/** The WebView of a native host: it opens page URLs and evaluates host texts in the page. */
+export interface NativeView {
+  load(url: string): void;
+  /** Shows nothing (the module's screen closed). */
+  blank(): void;
+  /** Evaluates `window.CommPluginChannel.receive(text)` in the page. */
+  send(text: string): void;
+}
 
 export interface SimHostOptions {
   /** The module's index.html. */
@@ -72,6 +82,8 @@ export interface SimHostOptions {
   onHostUrl?: (info: HostUrlInfo) => void;
   /** 'frame' unless told otherwise. */
   transport?: HostTransport;
+  /** The native host's WebView, for the 'native' transport (the frame is then null). */
+  view?: NativeView;
 }
 
 const LOG_LIMIT = 3000;
@@ -85,6 +97,14 @@ export function moduleLocation(moduleUrl: string, route: string, platform: Platf
   url.searchParams.set('route', route);
   url.searchParams.set('platform', platform);
   url.searchParams.set('hostOrigin', hostOrigin);
+  return url.toString();
+}
+
+/** The page URL a native host opens: the route and the platform only (no frame, no host origin). */
+export function nativeLocation(moduleUrl: string, route: string, platform: Platform): string {
+  const url = new URL(moduleUrl);
+  url.searchParams.set('route', route);
+  url.searchParams.set('platform', platform);
   return url.toString();
 }
 
@@ -107,7 +127,8 @@ export class SimHost {
   /** How many times the page has been opened. */
   starts = 0;
 
-  private readonly frame: HTMLIFrameElement;
+  private readonly frame: HTMLIFrameElement | null;
+  private readonly view: NativeView | undefined;
   private readonly moduleUrl: string;
   private readonly moduleOrigin: string;
   private readonly onHostUrl: ((info: HostUrlInfo) => void) | undefined;
@@ -123,8 +144,9 @@ export class SimHost {
   private nextId = 1 + Math.floor(Math.random() * 1_000_000);
   private readonly onMessage = (e: MessageEvent) => this.receive(e);
 
-  constructor(frame: HTMLIFrameElement, options: SimHostOptions) {
+  constructor(frame: HTMLIFrameElement | null, options: SimHostOptions) {
     this.frame = frame;
+    this.view = options.view;
     this.moduleUrl = new URL(options.moduleUrl, globalThis.location?.href).toString();
     this.moduleOrigin = new URL(this.moduleUrl).origin;
     this.settings = options.settings;
@@ -133,7 +155,9 @@ export class SimHost {
     this.transport = options.transport ?? 'frame';
     if (this.transport === 'webkit' && this.moduleOrigin !== location.origin)
       throw new Error("the WebKit transport needs the module on this page's origin");
-    window.addEventListener('message', this.onMessage);
+    if ((this.transport === 'native') !== (this.view !== undefined && frame === null))
+      throw new Error('the native transport takes a view and no frame, the others a frame');
+    if (this.transport !== 'native') window.addEventListener('message', this.onMessage);
   }
 
   /** (Re)opens the module with `route`, or the current route. */
@@ -145,7 +169,8 @@ export class SimHost {
     this.overlayStyle = undefined;
     this.closedVia = undefined;
     this.dropPending('the module was reopened');
-    this.frame.src = moduleLocation(this.moduleUrl, route, this.settings.platform, location.origin);
+    if (this.view) this.view.load(nativeLocation(this.moduleUrl, route, this.settings.platform));
+    else this.frame!.src = moduleLocation(this.moduleUrl, route, this.settings.platform, location.origin);
     this.notify();
   }
 
@@ -154,7 +179,8 @@ export class SimHost {
     this.state = 'closed';
     this.closedVia = via;
     this.dropPending('the module was closed');
-    this.frame.src = 'about:blank';
+    if (this.view) this.view.blank();
+    else this.frame!.src = 'about:blank';
     this.notify();
   }
 
@@ -213,7 +239,7 @@ export class SimHost {
   }
 
   dispose(): void {
-    window.removeEventListener('message', this.onMessage);
+    if (this.transport !== 'native') window.removeEventListener('message', this.onMessage);
     this.dropPending('the host went away');
     this.listeners.clear();
   }
@@ -222,13 +248,24 @@ export class SimHost {
   receiveFromWebKit(data: unknown, source: unknown): void {
     const text = typeof data === 'string' ? data : String(data);
     if (this.transport !== 'webkit') return this.ignore('a WebKit message on the frame transport', text);
-    if (source !== this.frame.contentWindow) return this.ignore('not from the module frame', text);
+    if (source !== this.frame?.contentWindow) return this.ignore('not from the module frame', text);
     this.handle(data, text);
+  }
+
+  /** A text the page posted to the native host's message handler ('native' transport). */
+  receiveFromNative(text: string): void {
+    if (this.transport !== 'native') return this.ignore('a native message on another transport', text);
+    this.handle(text, text);
+  }
+
+  /** A text the native host refused before it reached here (a body that is no string, …). */
+  refusedByNative(reason: string, text: string): void {
+    this.ignore(reason, text);
   }
 
   private receive(e: MessageEvent): void {
     const text = typeof e.data === 'string' ? e.data : String(e.data);
-    if (e.source !== this.frame.contentWindow) return this.ignore('not from the module frame', text);
+    if (e.source !== this.frame?.contentWindow) return this.ignore('not from the module frame', text);
     if (this.transport !== 'frame') return this.ignore('a frame message on the WebKit transport', text);
     if (e.origin !== this.moduleOrigin) return this.ignore(`from origin ${e.origin}, not ${this.moduleOrigin}`, text);
     this.handle(e.data, text);
@@ -236,7 +273,8 @@ export class SimHost {
 
   /** Sends one text to the module, by the page's transport; a WebView delivers it in a task of its own. */
   private sendToModule(text: string): void {
-    const win = this.frame.contentWindow;
+    if (this.view) return this.view.send(text);
+    const win = this.frame!.contentWindow;
     if (this.transport === 'frame') {
       win?.postMessage(text, this.moduleOrigin);
       return;
