@@ -33,7 +33,10 @@ export function startStack(options?: {
   simulatorPort?: number;
   modulePort?: number;
   delayMs?: number;
+  /** Build the module into `moduleDir` (true), or serve what is there. */
   build?: boolean;
+  /** Build the simulator pages into `devDir`; `build` unless told. */
+  buildDev?: boolean;
   moduleDir?: string;
   devDir?: string;
   log?: (line: string) => void;

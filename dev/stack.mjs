@@ -57,6 +57,7 @@ export async function startStack({
   modulePort = DEFAULT_PORTS.module,
   delayMs,
   build: rebuild = true,
+  buildDev = rebuild,
   moduleDir = join(repoDir, 'dist'),
   devDir = join(repoDir, 'dist-dev'),
   log = () => {},
@@ -72,14 +73,14 @@ export async function startStack({
     if (rebuild) {
       log('building the module …');
       await buildModule({ apiUrl: api.url, outDir: moduleDir });
+    } else if (!existsSync(join(moduleDir, 'index.html'))) {
+      throw new Error(`${moduleDir} has not been built; run without --no-build`);
+    }
+    if (buildDev) {
       log('building the simulator …');
       await buildDevPages({ outDir: devDir });
-    } else {
-      for (const dir of [moduleDir, devDir]) {
-        if (!existsSync(join(dir, 'index.html')) && !existsSync(join(dir, 'simulator/index.html'))) {
-          throw new Error(`${dir} has not been built; run without --no-build`);
-        }
-      }
+    } else if (!existsSync(join(devDir, 'simulator/index.html'))) {
+      throw new Error(`${devDir} has not been built; run without --no-build`);
     }
     const moduleServer = await serveDir({ dir: moduleDir, port: modulePort });
     closers.push(moduleServer.close);
