@@ -2,6 +2,8 @@ import type { MockApi } from './mock_api/server.mjs';
 
 export const repoDir: string;
 export const DEFAULT_PORTS: { api: number; simulator: number; module: number };
+export const WEBKIT_SHIM: string;
+export function withScripts(html: string, srcs: string[]): string;
 
 export function buildModule(options: {
   apiUrl: string;

@@ -340,6 +340,43 @@ describe('the module behind the simulator host', () => {
     expectNoPageErrors(page);
     await page.context().close();
   });
+  it("tries the iOS transport from the panel: the module on the simulator's origin posts to webkit.messageHandlers", async () => {
+    const page = await openSimulator(1400, 900);
+    await page.getByLabel(/^WKWebView/).check();
+    await page.waitForFunction(() => window.simHost?.state === 'ready' && window.simHost.settings.platform === 'ios');
+    const src = new URL((await page.locator('iframe[title="flow module"]').getAttribute('src')) ?? '');
+    expect([src.origin, src.searchParams.get('platform')]).toEqual([new URL(run.stack.simulatorUrl).origin, 'ios']);
+    const module = page.frameLocator('iframe[title="flow module"]');
+    await module.getByRole('button', { name: '立即购买' }).click();
+    await page.waitForFunction(() => window.simHost!.urls.length > 0);
+    expect((await urls(page)).map((u) => u.info.screen)).toEqual(['confirmOrder']);
+    // every call came by the WebKit handler and was answered; nothing was refused
+    const calls = (await entries(page)).filter((e) => e.direction === 'fromModule');
+    expect(calls.map((e) => e.method)).toEqual(
+      expect.arrayContaining(['module.ready', 'user.getAuth', 'navigate.navigate']),
+    );
+    expect(calls.filter((e) => e.outcome === 'pending')).toEqual([]);
+    expect(await page.evaluate(() => window.simHost!.ignored)).toEqual([]);
+    // leaving on iOS: the back arrow asks navigate.close
+    await page
+      .getByRole('dialog', { name: /host screen/ })
+      .getByRole('button', { name: '‹ 返回' })
+      .click();
+    await module.getByRole('button', { name: '返回' }).first().click();
+    await page.getByText('Module closed').waitFor();
+    expect(await page.evaluate(() => window.simHost!.closedVia)).toBe('navigate.close');
+
+    // and back to the frame transport, the module on its own origin again
+    await page.getByLabel(/^frame/).check();
+    await page.waitForFunction(() => window.simHost?.state === 'ready');
+    const back = new URL((await page.locator('iframe[title="flow module"]').getAttribute('src')) ?? '');
+    expect(back.origin).toBe(new URL(run.stack.moduleUrl).origin);
+    await module.getByRole('button', { name: '立即购买' }).waitFor();
+    expect(run.stack.notFound()).toEqual([]);
+    expectNoPageErrors(page);
+    await page.context().close();
+  });
+
   it('loads the product with the host session: the request carries the host token', async () => {
     const page = await openHost({ route: route('1001') });
     const frame = page.frameLocator('#module');
