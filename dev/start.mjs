@@ -90,3 +90,5 @@ const stop = () => {
 };
 process.on('SIGINT', stop);
 process.on('SIGTERM', stop);
+// a closed terminal: still stop the servers and remove this run's build
+process.on('SIGHUP', stop);
