@@ -2,6 +2,8 @@ import type { MockApi } from './mock_api/server.mjs';
 
 export const repoDir: string;
 export const DEFAULT_PORTS: { api: number; simulator: number; module: number };
+export const WEBKIT_SHIM: string;
+export function withScripts(html: string, srcs: string[]): string;
 
 export function buildModule(options: {
   apiUrl: string;
@@ -33,7 +35,10 @@ export function startStack(options?: {
   simulatorPort?: number;
   modulePort?: number;
   delayMs?: number;
+  /** Build the module into `moduleDir` (true), or serve what is there. */
   build?: boolean;
+  /** Build the simulator pages into `devDir`; `build` unless told. */
+  buildDev?: boolean;
   moduleDir?: string;
   devDir?: string;
   log?: (line: string) => void;

@@ -1,6 +1,6 @@
 // The whole local set-up behind `npm start`: the mock API, the module built against it, and the
 // simulator pages, each on its own loopback port (so the module and its host have different origins).
-import { cpSync, existsSync, mkdirSync } from 'node:fs';
+import { cpSync, existsSync, mkdirSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { build } from 'vite';
 import { startMockApi } from './mock_api/server.mjs';
@@ -8,6 +8,17 @@ import { serveDir } from './static_server.mjs';
 
 export const repoDir = resolve(import.meta.dirname, '..');
 export const DEFAULT_PORTS = { api: 8787, simulator: 5173, module: 5174 };
+/** The WKWebView's message handler, as an iOS host injects it before the module's scripts. */
+export const WEBKIT_SHIM = join(repoDir, 'dev/simulator/webkit_shim.js');
+/** Where the simulator's own origin serves the module with that shim (the iOS transport). */
+const WEBVIEW_PATH = '/webview/';
+
+/** The module's index.html with `<script src>` tags first (a WebView's user scripts run before the page's). */
+export function withScripts(html, srcs) {
+  const at = html.search(/<script|<link rel="modulepreload"/);
+  if (at < 0) throw new Error('the module page has no script');
+  return html.slice(0, at) + srcs.map((s) => `<script src="${s}"></script>`).join('') + html.slice(at);
+}
 
 /**
  * `vite build` of the module with the staging API at `apiUrl` (the CSP's connect-src follows it).
@@ -57,6 +68,7 @@ export async function startStack({
   modulePort = DEFAULT_PORTS.module,
   delayMs,
   build: rebuild = true,
+  buildDev = rebuild,
   moduleDir = join(repoDir, 'dist'),
   devDir = join(repoDir, 'dist-dev'),
   log = () => {},
@@ -72,26 +84,32 @@ export async function startStack({
     if (rebuild) {
       log('building the module …');
       await buildModule({ apiUrl: api.url, outDir: moduleDir });
+    } else if (!existsSync(join(moduleDir, 'index.html'))) {
+      throw new Error(`${moduleDir} has not been built; run without --no-build`);
+    }
+    if (buildDev) {
       log('building the simulator …');
       await buildDevPages({ outDir: devDir });
-    } else {
-      for (const dir of [moduleDir, devDir]) {
-        if (!existsSync(join(dir, 'index.html')) && !existsSync(join(dir, 'simulator/index.html'))) {
-          throw new Error(`${dir} has not been built; run without --no-build`);
-        }
-      }
+    } else if (!existsSync(join(devDir, 'simulator/index.html'))) {
+      throw new Error(`${devDir} has not been built; run without --no-build`);
     }
     const moduleServer = await serveDir({ dir: moduleDir, port: modulePort });
     closers.push(moduleServer.close);
     const moduleUrl = `${moduleServer.url}/index.html`;
-    // Where the simulator finds the module and the API; answered, never written into the build.
-    const env = JSON.stringify({ moduleUrl, apiUrl: api.url });
+    const script = (body) => (_req, res) =>
+      res.writeHead(200, { 'Content-Type': 'text/javascript; charset=utf-8', 'Cache-Control': 'no-store' }).end(body);
+    let env = '';
     const simulator = await serveDir({
       dir: devDir,
       port: simulatorPort,
-      // the gallery shows the module's own images
-      mounts: { '/assets/images/': join(moduleDir, 'assets/images') },
+      // the gallery shows the module's own images; the iOS transport needs the module on this origin
+      mounts: { '/assets/images/': join(moduleDir, 'assets/images'), [WEBVIEW_PATH]: moduleDir },
       routes: {
+        [`${WEBVIEW_PATH}index.html`]: (_req, res) =>
+          res
+            .writeHead(200, { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-store' })
+            .end(withScripts(readFileSync(join(moduleDir, 'index.html'), 'utf8'), ['./webkit_shim.js'])),
+        [`${WEBVIEW_PATH}webkit_shim.js`]: script(readFileSync(WEBKIT_SHIM)),
         '/': (_req, res) => res.writeHead(302, { Location: '/simulator/' }).end(),
         '/simulator/env.json': (_req, res) =>
           res
@@ -100,6 +118,9 @@ export async function startStack({
       },
     });
     closers.push(simulator.close);
+    // Where the simulator finds the module and the API; answered, never written into the build. The
+    // WebKit one is a path: on whatever name the simulator was opened by, it is that page's origin.
+    env = JSON.stringify({ moduleUrl, webkitModuleUrl: `${WEBVIEW_PATH}index.html`, apiUrl: api.url });
     return {
       api,
       apiUrl: api.url,

@@ -31,6 +31,54 @@ function warningsOf(list: readonly BridgeEntry[]): string[] {
   return list.flatMap((e) => e.warnings.map((w) => `${e.method}: ${w}`));
 }
 
+/** The simulator with its panel in a desktop window of that size, once the module's product shows. */
+async function openSimulator(width: number, height: number): Promise<Page> {
+  const page = await openPage(run.browser, { width, height }, { deviceScaleFactor: 1 });
+  await page.goto(
+    `${run.stack.simulatorUrl}?${new URLSearchParams({ module: run.stack.moduleUrl, api: run.stack.apiUrl })}`,
+  );
+  await page.frameLocator('iframe[title="flow module"]').getByRole('button', { name: '立即购买' }).waitFor();
+  return page;
+}
+
+/**
+ * Where the module's frame is drawn and whether all of it can be seen: inside the window, inside
+ * the phone's screen opening (its border and rounded inner corners), and on top at each corner.
+ * Undefined while the phone has not yet been fitted to its room.
+ */
+function frameView() {
+  const frame = document.querySelector<HTMLIFrameElement>('iframe[title="flow module"]')!;
+  const phone = document.querySelector<HTMLElement>('.sim-phone')!;
+  const stage = document.querySelector<HTMLElement>('.sim-phone-stage');
+  const scale = Number(phone.dataset['scale'] ?? 1);
+  if (stage && scale !== Math.min(1, stage.clientHeight / phone.offsetHeight)) return undefined;
+  const f = frame.getBoundingClientRect();
+  const p = phone.getBoundingClientRect();
+  const style = getComputedStyle(phone);
+  const border = parseFloat(style.borderTopWidth) * scale;
+  const radius = Math.max(0, parseFloat(style.borderTopLeftRadius) * scale - border);
+  const inner = { left: p.left + border, top: p.top + border, right: p.right - border, bottom: p.bottom - border };
+  // a point of the opening: inside the inner box, and inside the arc where a corner rounds it
+  const inOpening = (x: number, y: number) => {
+    if (x < inner.left || x > inner.right || y < inner.top || y > inner.bottom) return false;
+    const cx = Math.min(Math.max(x, inner.left + radius), inner.right - radius);
+    const cy = Math.min(Math.max(y, inner.top + radius), inner.bottom - radius);
+    return Math.hypot(x - cx, y - cy) <= radius + 0.5;
+  };
+  const corners: [number, number][] = [
+    [f.left + 1, f.top + 1],
+    [f.right - 1, f.top + 1],
+    [f.left + 1, f.bottom - 1],
+    [f.right - 1, f.bottom - 1],
+  ];
+  return {
+    scale,
+    inWindow: f.left >= 0 && f.top >= 0 && f.right <= innerWidth && f.bottom <= innerHeight,
+    cornersInOpening: corners.map(([x, y]) => inOpening(x, y)),
+    cornersOnTop: corners.map(([x, y]) => document.elementFromPoint(x, y) === frame),
+  };
+}
+
 describe('the simulator as a host engineer meets it', () => {
   it('shows a JSON-text reply in the bridge log as its record, collapsed, with the raw text a click away', async () => {
     const page = await openPage(run.browser, { width: 1400, height: 900 });
@@ -125,6 +173,93 @@ describe('the simulator as a host engineer meets it', () => {
     expect([...new Set(await types.allTextContents())]).toEqual(['新人专享', '邀请有礼', '使用攻略']);
     await page.context().close();
   });
+});
+
+describe('the simulator in a laptop window', () => {
+  it.each([
+    [1280, 720],
+    [1366, 768],
+    [1440, 900],
+    [1920, 1080],
+  ])('at %i × %i the whole screen shows in the phone, at 360, 375 and 414 wide', async (width, height) => {
+    const page = await openSimulator(width, height);
+    const screenSelect = page.locator('fieldset', { hasText: 'Device' }).locator('select');
+    for (const size of ['360x640', '375x667', '414x736']) {
+      await screenSelect.selectOption(size);
+      const [w, h] = size.split('x').map(Number);
+      const frame = page.frames().find((f) => f !== page.mainFrame())!;
+      // the module still has its phone's viewport: only the drawing is scaled
+      await expect.poll(() => frame.evaluate(() => [innerWidth, innerHeight])).toEqual([w, h]);
+      const view = await (await page.waitForFunction(frameView)).jsonValue();
+      expect(view, `${width} × ${height}, screen ${size}`).toEqual({
+        scale: expect.any(Number) as number,
+        inWindow: true,
+        cornersInOpening: [true, true, true, true],
+        cornersOnTop: [true, true, true, true],
+      });
+      // shrunk only as far as the window asks
+      if (height >= 1000) expect(view!.scale).toBe(1);
+    }
+    expectNoPageErrors(page);
+    await page.context().close();
+  });
+
+  it.each([
+    [1280, 800],
+    [1366, 768],
+  ])(
+    'at %i × %i the bridge log keeps each call on one line, headings apart, the full text a click away',
+    async (width, height) => {
+      const page = await openSimulator(width, height);
+      await page.waitForFunction(() => window.simHost!.entries.filter((e) => e.reply !== undefined).length >= 8);
+      const table = page.locator('table.sim-bridge');
+      const layout = await table.evaluate((t) => {
+        const box = (e: Element) => e.getBoundingClientRect();
+        const heads = [...t.querySelectorAll('thead th')].map((th) => ({
+          text: th.textContent ?? '',
+          left: box(th).left,
+          right: box(th).right,
+          // its words fit inside it
+          fits: th.scrollWidth <= th.clientWidth,
+        }));
+        const rows = [...t.querySelectorAll<HTMLTableRowElement>('tbody tr')];
+        const lineHeight = parseFloat(getComputedStyle(t).lineHeight) || 17;
+        return {
+          heads,
+          tallRows: rows.filter((r) => box(r).height > 2 * lineHeight).map((r) => r.textContent),
+          // time and id are shown whole, never cut
+          cutCells: rows.flatMap((r) =>
+            [r.cells[0]!, r.cells[4]!].filter((c) => c.scrollWidth > c.clientWidth).map((c) => c.textContent),
+          ),
+        };
+      });
+      for (const [a, b] of layout.heads.slice(0, -1).map((h, i) => [h, layout.heads[i + 1]!] as const))
+        expect(a.right, `${a.text} | ${b.text}`).toBeLessThanOrEqual(b.left + 0.5);
+      expect(layout.heads.filter((h) => !h.fits).map((h) => h.text)).toEqual([]);
+      expect(layout.tallRows).toEqual([]);
+      expect(layout.cutCells).toEqual([]);
+
+      // the user agent, cut to its cell, opens whole below its row
+      const ua = await page.evaluate(
+        () => window.simHost!.entries.find((e) => e.method === 'app.getUserAgent')!.reply!,
+      );
+      const row = table
+        .locator('tr', { has: page.getByRole('cell', { name: 'app.getUserAgent', exact: true }) })
+        .first();
+      await row.getByRole('button', { name: /Mozilla/ }).click();
+      await expect(page.locator('.sim-text-row code').textContent()).resolves.toBe(ua);
+
+      // the server log's user agents: one line each until clicked
+      await page.getByRole('tab', { name: 'Server requests' }).click();
+      const agent = page.locator('.sim-ua button').first();
+      await agent.waitFor();
+      const oneLine = await agent.evaluate((b) => b.getBoundingClientRect().height);
+      await agent.click();
+      await expect.poll(() => agent.evaluate((b) => b.getBoundingClientRect().height)).toBeGreaterThan(oneLine * 1.5);
+      expectNoPageErrors(page);
+      await page.context().close();
+    },
+  );
 });
 
 describe('the module behind the simulator host', () => {
@@ -241,6 +376,43 @@ describe('the module behind the simulator host', () => {
     expectNoPageErrors(page);
     await page.context().close();
   });
+  it("tries the iOS transport from the panel: the module on the simulator's origin posts to webkit.messageHandlers", async () => {
+    const page = await openSimulator(1400, 900);
+    await page.getByLabel(/^WKWebView/).check();
+    await page.waitForFunction(() => window.simHost?.state === 'ready' && window.simHost.settings.platform === 'ios');
+    const src = new URL((await page.locator('iframe[title="flow module"]').getAttribute('src')) ?? '');
+    expect([src.origin, src.searchParams.get('platform')]).toEqual([new URL(run.stack.simulatorUrl).origin, 'ios']);
+    const module = page.frameLocator('iframe[title="flow module"]');
+    await module.getByRole('button', { name: '立即购买' }).click();
+    await page.waitForFunction(() => window.simHost!.urls.length > 0);
+    expect((await urls(page)).map((u) => u.info.screen)).toEqual(['confirmOrder']);
+    // every call came by the WebKit handler and was answered; nothing was refused
+    const calls = (await entries(page)).filter((e) => e.direction === 'fromModule');
+    expect(calls.map((e) => e.method)).toEqual(
+      expect.arrayContaining(['module.ready', 'user.getAuth', 'navigate.navigate']),
+    );
+    expect(calls.filter((e) => e.outcome === 'pending')).toEqual([]);
+    expect(await page.evaluate(() => window.simHost!.ignored)).toEqual([]);
+    // leaving on iOS: the back arrow asks navigate.close
+    await page
+      .getByRole('dialog', { name: /host screen/ })
+      .getByRole('button', { name: '‹ 返回' })
+      .click();
+    await module.getByRole('button', { name: '返回' }).first().click();
+    await page.getByText('Module closed').waitFor();
+    expect(await page.evaluate(() => window.simHost!.closedVia)).toBe('navigate.close');
+
+    // and back to the frame transport, the module on its own origin again
+    await page.getByLabel(/^frame/).check();
+    await page.waitForFunction(() => window.simHost?.state === 'ready');
+    const back = new URL((await page.locator('iframe[title="flow module"]').getAttribute('src')) ?? '');
+    expect(back.origin).toBe(new URL(run.stack.moduleUrl).origin);
+    await module.getByRole('button', { name: '立即购买' }).waitFor();
+    expect(run.stack.notFound()).toEqual([]);
+    expectNoPageErrors(page);
+    await page.context().close();
+  });
+
   it('loads the product with the host session: the request carries the host token', async () => {
     const page = await openHost({ route: route('1001') });
     const frame = page.frameLocator('#module');

@@ -8,7 +8,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, expect, inject } from 'vitest';
 import type { HostUrlInfo } from '../../dev/simulator/host/host_urls';
 import type { LifecycleState, ModuleState } from '../../dev/simulator/host/sim_host';
-import { startStack } from '../../dev/stack.mjs';
+import { startStack, WEBKIT_SHIM } from '../../dev/stack.mjs';
 import type { Stack } from '../../dev/stack.mjs';
 import { serveDir } from '../../dev/static_server.mjs';
 import type { ServedDir } from '../../dev/static_server.mjs';
@@ -72,6 +72,8 @@ export class WebKitRun extends JourneyRun {
         routes: {
           '/ios.html': send(html(['page_probe.js', 'ios_shim.js'])),
           '/framed.html': send(html(['page_probe.js'])),
+          '/__webkit/ios_shim.js': (_req, res) =>
+            res.writeHead(200, { 'Content-Type': 'text/javascript; charset=utf-8' }).end(readFileSync(WEBKIT_SHIM)),
         },
       });
       const driver = await startWebDriver(webkit.driver, inject('webkitDisplay'));

@@ -1,8 +1,9 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { defaultSettings, FIXTURE_AUTH_TEXT, VIEWPORTS } from '../host/presets';
+import type { HostSettings } from '../host/host_methods';
 import type { HostUrlInfo } from '../host/host_urls';
 import { SimHost } from '../host/sim_host';
-import type { LifecycleState } from '../host/sim_host';
+import type { HostTransport, LifecycleState } from '../host/sim_host';
 import type { PageEnv } from '../page_env';
 import { Controls } from './controls';
 import { Logs } from './logs';
@@ -11,6 +12,8 @@ import { Phone } from './phone';
 declare global {
   interface Window {
     simHost?: SimHost;
+    /** Where the WKWebView shim in the module's page hands the texts the module posts. */
+    commPluginFromWebKit?: (text: unknown, source: unknown) => void;
   }
 }
 
@@ -27,17 +30,22 @@ export function SimulatorApp({ env, initialRoute }: { env: PageEnv; initialRoute
   const [viewport, setViewport] = useState<Viewport>(VIEWPORTS[0]!);
   const [coverWithScreens, setCoverWithScreens] = useState(true);
   const [screen, setScreen] = useState<HostUrlInfo>();
+  const [transport, setTransport] = useState<HostTransport>('frame');
   const coverRef = useRef(coverWithScreens);
   coverRef.current = coverWithScreens;
+  // A change of transport is a new host: it starts from the old one's settings and route.
+  const carried = useRef<{ settings: HostSettings; route: string }>();
 
   useEffect(() => {
     const frame = frameRef.current;
-    if (!frame) return;
+    const moduleUrl = transport === 'webkit' ? env.webkitModuleUrl : env.moduleUrl;
+    if (!frame || moduleUrl === undefined) return;
     let scheduled = false;
     const h: SimHost = new SimHost(frame, {
-      moduleUrl: env.moduleUrl,
-      settings: defaultSettings('android'),
-      route: initialRoute,
+      moduleUrl,
+      transport,
+      settings: carried.current?.settings ?? defaultSettings('android'),
+      route: carried.current?.route ?? initialRoute,
       // A host screen opened over the module sends it to the background, as the native app would.
       onHostUrl: (info) => {
         if (!coverRef.current) return;
@@ -46,6 +54,8 @@ export function SimulatorApp({ env, initialRoute }: { env: PageEnv; initialRoute
       },
     });
     window.simHost = h;
+    window.commPluginFromWebKit = (text, source) => h.receiveFromWebKit(text, source);
+    setScreen(undefined);
     // Bursts of messages repaint once per frame.
     const unsubscribe = h.subscribe(() => {
       if (scheduled) return;
@@ -58,10 +68,11 @@ export function SimulatorApp({ env, initialRoute }: { env: PageEnv; initialRoute
     setHost(h);
     h.open();
     return () => {
+      carried.current = { settings: h.settings, route: h.route };
       unsubscribe();
       h.dispose();
     };
-  }, [env.moduleUrl, initialRoute]);
+  }, [env.moduleUrl, env.webkitModuleUrl, initialRoute, transport]);
 
   const leaveScreen = useCallback(
     (loginAs?: 'fixture', cardText?: string | null) => {
@@ -86,6 +97,8 @@ export function SimulatorApp({ env, initialRoute }: { env: PageEnv; initialRoute
             onViewport={setViewport}
             coverWithScreens={coverWithScreens}
             onCoverWithScreens={setCoverWithScreens}
+            transport={transport}
+            onTransport={setTransport}
           />
         )}
       </aside>

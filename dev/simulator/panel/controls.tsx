@@ -15,7 +15,7 @@ import {
 } from '../host/presets';
 import type { ConfigChoice, TextPreset, TwChoice } from '../host/presets';
 import { METHOD_CHANNEL } from '../host/protocol';
-import type { SimHost } from '../host/sim_host';
+import type { HostTransport, SimHost } from '../host/sim_host';
 import type { PageEnv } from '../page_env';
 import type { Viewport } from './app';
 
@@ -26,6 +26,8 @@ interface ControlsProps {
   onViewport(v: Viewport): void;
   coverWithScreens: boolean;
   onCoverWithScreens(on: boolean): void;
+  transport: HostTransport;
+  onTransport(t: HostTransport): void;
 }
 
 const FAULTS: readonly { id: HostFault | ''; label: string }[] = [
@@ -37,7 +39,16 @@ const FAULTS: readonly { id: HostFault | ''; label: string }[] = [
 ];
 
 /** The side panel: everything the host knows, and the product to open. */
-export function Controls({ host, env, viewport, onViewport, coverWithScreens, onCoverWithScreens }: ControlsProps) {
+export function Controls({
+  host,
+  env,
+  viewport,
+  onViewport,
+  coverWithScreens,
+  onCoverWithScreens,
+  transport,
+  onTransport,
+}: ControlsProps) {
   const s = host.settings;
   return (
     <>
@@ -51,6 +62,34 @@ export function Controls({ host, env, viewport, onViewport, coverWithScreens, on
               {p}
             </label>
           ))}
+        </Row>
+        <Row label="Transport">
+          <label className="sim-inline" title="the module on its own origin, messages by postMessage">
+            <input
+              type="radio"
+              name="transport"
+              checked={transport === 'frame'}
+              onChange={() => onTransport('frame')}
+            />
+            frame
+          </label>
+          <label
+            className="sim-inline"
+            title="as iOS: the module on this page's origin, posting to webkit.messageHandlers.commPlugin"
+          >
+            <input
+              type="radio"
+              name="transport"
+              checked={transport === 'webkit'}
+              disabled={env.webkitModuleUrl === undefined}
+              onChange={() => {
+                // a WKWebView is iOS: the page leaves through navigate.close
+                setPlatform(host, 'ios');
+                onTransport('webkit');
+              }}
+            />
+            WKWebView
+          </label>
         </Row>
         <Row label="Screen">
           <select
@@ -156,11 +195,15 @@ async function backgroundAndBack(host: SimHost): Promise<void> {
 }
 
 function switchPlatform(host: SimHost, platform: Platform): void {
+  setPlatform(host, platform);
+  host.open();
+}
+
+function setPlatform(host: SimHost, platform: Platform): void {
   const s = host.settings;
   // Keep a hand-written user agent; swap the stock one for the new platform's.
   const userAgent = s.userAgent === USER_AGENTS[s.platform] ? USER_AGENTS[platform] : s.userAgent;
   host.update({ platform, userAgent });
-  host.open();
 }
 
 function ProductPicker({ host }: { host: SimHost }) {

@@ -142,13 +142,17 @@ function BridgeLog({ entries }: { entries: readonly BridgeEntry[] }) {
 
 const BRIDGE_COLUMNS = 7;
 
-/** One call; a JSON-text argument or reply opens below it across the whole table, pretty-printed. */
+/**
+ * One call, each cell on one line. An argument or reply too long for its cell is a toggle that opens
+ * it in full below the row, across the whole table: a JSON text as its record, pretty-printed.
+ */
 function BridgeRow({ entry: e }: { entry: BridgeEntry }) {
   const [open, setOpen] = useState<'args' | 'reply' | undefined>();
   const reply = e.reply ?? '…';
   const toggle = (which: 'args' | 'reply') => setOpen((o) => (o === which ? undefined : which));
   const opened = open === 'args' ? e.args : open === 'reply' ? reply : undefined;
   const pretty = opened === undefined ? undefined : jsonInside(opened);
+  const channel = e.channel === METHOD_CHANNEL ? 'method' : 'platform';
   return (
     <>
       <tr className={`sim-outcome-${e.outcome} ${e.warnings.length ? 'sim-warn' : ''}`}>
@@ -156,15 +160,17 @@ function BridgeRow({ entry: e }: { entry: BridgeEntry }) {
         <td title={e.direction === 'fromModule' ? 'module → host' : 'host → module'}>
           {e.direction === 'fromModule' ? '→' : '←'}
         </td>
-        <td>{e.channel === METHOD_CHANNEL ? 'method' : 'platform'}</td>
-        <td>{e.method}</td>
-        <td>{e.id}</td>
+        <td title={e.channel}>{channel}</td>
+        <td title={e.method}>{e.method}</td>
+        <td title={e.id}>{e.id}</td>
         <td>
           <Logged text={e.args} open={open === 'args'} onToggle={() => toggle('args')} />
         </td>
         <td>
-          <Logged text={reply} open={open === 'reply'} onToggle={() => toggle('reply')} />
-          {e.replyTime !== undefined && <span className="sim-muted"> +{e.replyTime - e.time} ms</span>}
+          <div className="sim-reply">
+            <Logged text={reply} open={open === 'reply'} onToggle={() => toggle('reply')} />
+            {e.replyTime !== undefined && <span className="sim-muted">+{e.replyTime - e.time} ms</span>}
+          </div>
           {e.warnings.map((w) => (
             <div key={w} className="sim-warning">
               ⚠ {w}
@@ -172,17 +178,24 @@ function BridgeRow({ entry: e }: { entry: BridgeEntry }) {
           ))}
         </td>
       </tr>
-      {opened !== undefined && pretty !== undefined && (
-        <tr className="sim-json-row">
+      {opened !== undefined && (
+        <tr className={pretty === undefined ? 'sim-text-row' : 'sim-json-row'}>
           <td colSpan={BRIDGE_COLUMNS}>
             <div className="sim-muted">
-              {e.method} · {open === 'args' ? 'arguments' : 'reply'}: JSON text, as its record
+              {channel} · {e.method} · id {e.id} · {open === 'args' ? 'arguments' : 'reply'}
+              {pretty !== undefined && ': JSON text, as its record'}
             </div>
-            <pre className="sim-json">{pretty}</pre>
-            <details className="sim-long sim-raw">
-              <summary>raw text</summary>
-              <code>{opened}</code>
-            </details>
+            {pretty === undefined ? (
+              <code className="sim-url">{opened}</code>
+            ) : (
+              <>
+                <pre className="sim-json">{pretty}</pre>
+                <details className="sim-long sim-raw">
+                  <summary>raw text</summary>
+                  <code>{opened}</code>
+                </details>
+              </>
+            )}
           </td>
         </tr>
       )}
@@ -281,7 +294,9 @@ function ServerLog({ apiUrl }: { apiUrl: string }) {
               <td>
                 <code>{r.token ?? '(none)'}</code>
               </td>
-              <td className="sim-ua">{r.userAgent ?? '(none)'}</td>
+              <td className="sim-ua">
+                <Clipped text={r.userAgent ?? '(none)'} />
+              </td>
             </tr>
           ))}
         </tbody>
@@ -305,8 +320,6 @@ function toRequest(o: JsonObject): MockRequest {
   };
 }
 
-const SHORT = 120;
-
 /**
  * A JSON string whose content is itself a JSON record or list (how the host hands over logins,
  * cards and configurations), as that record pretty-printed; otherwise undefined.
@@ -318,13 +331,17 @@ function jsonInside(text: string): string | undefined {
   return isJsonObject(inner) || Array.isArray(inner) ? prettyJson(inner) : undefined;
 }
 
-/** A logged argument or reply; JSON text is a toggle that opens its record under the row. */
+/** Texts this long or shorter fit any argument or reply cell; longer ones open below their row. */
+const FITS = 12;
+
+/** A logged argument or reply on one line; a JSON text or a long one is a toggle that opens it below the row. */
 function Logged({ text, open, onToggle }: { text: string; open: boolean; onToggle(): void }) {
   const pretty = jsonInside(text);
-  if (pretty === undefined) return <Long text={text} />;
+  if (pretty === undefined && text.length <= FITS) return <code>{text}</code>;
   return (
     <button type="button" className="sim-json-toggle" aria-expanded={open} onClick={onToggle} title={text}>
-      {open ? '▾' : '▸'} <span className="sim-tag">JSON</span> <code>{firstLine(pretty)}</code>
+      {open ? '▾' : '▸'} {pretty !== undefined && <span className="sim-tag">JSON</span>}{' '}
+      <code>{pretty !== undefined ? firstLine(pretty) : text}</code>
     </button>
   );
 }
@@ -335,16 +352,19 @@ function firstLine(pretty: string): string {
   return flat.length <= 60 ? flat : `${flat.slice(0, 60)}…`;
 }
 
-/** A text cut to its start, opened in full on a click. */
-function Long({ text }: { text: string }) {
-  if (text.length <= SHORT) return <code>{text}</code>;
+/** A text on one line, cut at the cell's edge; a click shows it whole, wrapped, and another cuts it again. */
+function Clipped({ text }: { text: string }) {
+  const [whole, setWhole] = useState(false);
   return (
-    <details className="sim-long">
-      <summary>
-        <code>{text.slice(0, SHORT)}…</code>
-      </summary>
-      <code>{text}</code>
-    </details>
+    <button
+      type="button"
+      className={`sim-json-toggle ${whole ? 'sim-whole' : ''}`}
+      aria-expanded={whole}
+      title={text}
+      onClick={() => setWhole((w) => !w)}
+    >
+      {text}
+    </button>
   );
 }
 

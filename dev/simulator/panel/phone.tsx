@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { RefObject } from 'react';
 import { SCREEN_NAMES } from '../host/host_urls';
 import type { HostUrlInfo } from '../host/host_urls';
@@ -27,29 +27,43 @@ export function Phone({ host, frameRef, viewport, screen, onLeaveScreen, onReope
   // What the last back key did belongs to that run of the module: a reopen or reload clears it.
   useEffect(() => setBackResult(''), [starts]);
   const dark = host?.overlayStyle?.includes('"statusBarIconBrightness":"dark"') ?? false;
+  const { stageRef, phoneRef, scale, size } = useFitScale();
   return (
     <div className="sim-phone-wrap">
-      <div className="sim-phone" style={{ width: viewport.width }}>
-        <div
-          className={`sim-statusbar ${dark ? 'sim-statusbar--dark' : ''}`}
-          title={host?.overlayStyle ?? 'no style set'}
-        >
-          <span>9:41</span>
-          <span>{host?.settings.platform === 'ios' ? 'iPhone' : 'Android'} · 4G</span>
-        </div>
-        <div className="sim-screen" style={{ width: viewport.width, height: viewport.height }}>
-          <iframe ref={frameRef} title="flow module" className="sim-frame" />
-          {host && <Toasts host={host} />}
-          {screen && host?.state !== 'closed' && <HostScreen info={screen} onLeave={onLeaveScreen} />}
-          {host?.state === 'closed' && (
-            <div className="sim-closed">
-              <p>Module closed</p>
-              <p className="sim-muted">by {host.closedVia}</p>
-              <button type="button" className="sim-primary" onClick={onReopen}>
-                Open it again
-              </button>
+      <div className="sim-phone-stage" ref={stageRef}>
+        {/* The frame keeps its CSS size (the module's viewport); only its drawing shrinks to the window. */}
+        <div className="sim-phone-box" style={size && { width: size.width * scale, height: size.height * scale }}>
+          <div
+            className="sim-phone"
+            ref={phoneRef}
+            data-scale={scale}
+            style={{ width: viewport.width, transform: scale < 1 ? `scale(${scale})` : undefined }}
+          >
+            <div
+              className={`sim-statusbar ${dark ? 'sim-statusbar--dark' : ''}`}
+              title={host?.overlayStyle ?? 'no style set'}
+            >
+              <span>9:41</span>
+              <span>{host?.settings.platform === 'ios' ? 'iPhone' : 'Android'} · 4G</span>
             </div>
-          )}
+            <div className="sim-screen" style={{ width: viewport.width, height: viewport.height }}>
+              <iframe ref={frameRef} title="flow module" className="sim-frame" />
+              {host && <Toasts host={host} />}
+              {screen && host?.state !== 'closed' && <HostScreen info={screen} onLeave={onLeaveScreen} />}
+              {host?.state === 'closed' && (
+                <div className="sim-closed">
+                  <p>Module closed</p>
+                  <p className="sim-muted">by {host.closedVia}</p>
+                  <button type="button" className="sim-primary" onClick={onReopen}>
+                    Open it again
+                  </button>
+                </div>
+              )}
+            </div>
+            <div className="sim-chin" aria-hidden="true">
+              <span />
+            </div>
+          </div>
         </div>
       </div>
       <div className="sim-phone-buttons">
@@ -91,6 +105,33 @@ export function Phone({ host, frameRef, viewport, screen, onLeaveScreen, onReope
       )}
     </div>
   );
+}
+
+/** The scale at which the phone (at its own size) fits the stage's height: at most 1. */
+function useFitScale() {
+  const stageRef = useRef<HTMLDivElement>(null);
+  const phoneRef = useRef<HTMLDivElement>(null);
+  const [fit, setFit] = useState<{ scale: number; size?: { width: number; height: number } }>({ scale: 1 });
+  useLayoutEffect(() => {
+    const stage = stageRef.current;
+    const phone = phoneRef.current;
+    if (!stage || !phone) return;
+    const measure = () => {
+      // offset sizes ignore the transform: the phone's own size
+      const size = { width: phone.offsetWidth, height: phone.offsetHeight };
+      // The stage's width follows the phone, so only its height is room to fit in.
+      const scale = Math.min(1, stage.clientHeight / size.height);
+      setFit((f) =>
+        f.scale === scale && f.size?.width === size.width && f.size.height === size.height ? f : { scale, size },
+      );
+    };
+    const observer = new ResizeObserver(measure);
+    observer.observe(stage);
+    observer.observe(phone);
+    measure();
+    return () => observer.disconnect();
+  }, []);
+  return { stageRef, phoneRef, scale: fit.scale, size: fit.size };
 }
 
 /** Each toast the module asks for, over the phone, for two seconds. */

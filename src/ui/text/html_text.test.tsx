@@ -1,5 +1,7 @@
+import domConsole from 'node:console';
 import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/preact';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { MockInstance } from 'vitest';
 import { ScreenAdapter } from '../../util/adapt_utils';
 import { HtmlText } from './html_text';
 
@@ -173,7 +175,31 @@ function expectSafe(root: HTMLElement): void {
   }
 }
 
+/**
+ * happy-dom, unlike a browser, tries to load what a parsed document names (the sanitiser's inert
+ * one included) and reports each refusal on the console it was made with (Node's own, not the
+ * test's): expected of the hostile cases below.
+ */
+function isRefusedLoad(logged: unknown): boolean {
+  return (
+    logged instanceof Error &&
+    logged.name === 'NotSupportedError' &&
+    /^Failed to load (iframe page|external stylesheet) "https:\/\/evil\.example\/[^"]*"\. \w+ (page |file )?loading is disabled\.$/i.test(
+      logged.message,
+    )
+  );
+}
+
 describe('HtmlText sanitising', () => {
+  // Anything else happy-dom reports still fails its case; the code's own errors print as ever.
+  let consoleError: MockInstance<typeof console.error>;
+  beforeEach(() => {
+    consoleError = vi.spyOn(domConsole, 'error').mockImplementation(() => undefined);
+  });
+  afterEach(() => {
+    expect(consoleError.mock.calls.filter(([logged]) => !isRefusedLoad(logged))).toEqual([]);
+  });
+
   it.each([
     ['script element', '<script>alert(1)</script>hi', 'hi'],
     ['script inside a paragraph', '<p>a<script src="https://evil.example/x.js"></script>b</p>', 'ab'],
