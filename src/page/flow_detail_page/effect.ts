@@ -16,6 +16,7 @@ import { hostScreenGate } from '../../router/host_screen_gate';
 import { NativeRoutes } from '../../router/native_routes';
 import { AlertAction } from '../../ui/alert/alert_action';
 import { UX } from '../../ui/common/ux';
+import { HostAnswerTimeout, untilHostAnswers } from '../../util/host_wait';
 import { IntlUtil } from '../../util/intl_utils';
 import { Log } from '../../util/log';
 import { FlowDetailAction, FlowDetailActionCreator } from './action';
@@ -340,30 +341,32 @@ async function _purchase(action: Action, ctx: Ctx): Promise<void> {
     return;
   }
 
-  // Step 2: login.
-  let loggedIn: boolean;
+  // Steps 2 and 3: login, then the card. A host that drops an answer must not hold the buy
+  // button for good: each question has an end, and the purchase gives up there.
+  let answers: { loggedIn: boolean; card?: Card | undefined };
   try {
-    loggedIn = await AuthManager.isLogin();
+    answers = await hostScreenGate.asking(async () => {
+      const loggedIn = await untilHostAnswers('user.getAuth', AuthManager.isLogin());
+      // Without its product record the plan cannot be ordered.
+      if (!loggedIn || flow === undefined) return { loggedIn };
+      return { loggedIn, card: await untilHostAnswers('user.getCard', UserHandler.getCard()) };
+    });
   } catch (e) {
-    Log.d(`isLogin: ${String(e)}`);
+    if (e instanceof HostAnswerTimeout) {
+      Log.e(`_onPurchase: ${e.message}`);
+      UX.toast(IntlUtil.getString('timeoutError') ?? '');
+    } else {
+      Log.d(`_onPurchase: ${String(e)}`);
+    }
     return;
   }
-  if (!loggedIn) {
+  if (!answers.loggedIn) {
     NativeRoutes.toLogin();
     return;
   }
-  // Without its product record the plan cannot be ordered.
   if (flow === undefined) return;
   const order = flow;
-
-  // Step 3: card.
-  let card: Card | undefined;
-  try {
-    card = await UserHandler.getCard();
-  } catch (e) {
-    Log.d(`getCard: ${String(e)}`);
-    return;
-  }
+  const card = answers.card;
   const withCard = askedForCard || card === undefined || !card.isValidRechargeCard();
 
   // Step 4: the price of the state current now.
