@@ -523,7 +523,7 @@ describe('_onPurchase: a host that never answers', () => {
       const held = arrange();
       const fake = loadedPage(plan1011);
       let ended = false;
-      const first = tap(fake).then(() => (ended = true));
+      const first = Promise.resolve(tap(fake)).then(() => (ended = true));
       // The question asked, its wait timed from here.
       const asked = method === 'user.getAuth' ? host.isLogin : host.getCard;
       await vi.waitFor(() => expect(asked).toHaveBeenCalled());
