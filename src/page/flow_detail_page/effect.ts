@@ -36,6 +36,8 @@ const ENTRIES_PER_PAGE = 3;
 // One scroll listener per page and one deal clock per shown page, keyed by what outlives a load.
 const scrollListeners = new WeakMap<ScrollController, () => void>();
 const clocks = new WeakMap<Ctx, CountDownClock>();
+// The latest load of each page: a load that "重新加载" replaced lands nothing.
+const loads = new WeakMap<Ctx, number>();
 
 function _change(ctx: Ctx, changes: Partial<FlowDetailFields>): void {
   ctx.dispatch(FlowDetailActionCreator.stateChangeAction(ctx.state.clone(changes)));
@@ -52,12 +54,16 @@ async function _loadData(_action: Action, ctx: Ctx): Promise<void> {
     _change(ctx, { pageState: FlowDetailPageState.error });
     return;
   }
+  const load = (loads.get(ctx) ?? 0) + 1;
+  loads.set(ctx, load);
+  const replaced = (): boolean => loads.get(ctx) !== load;
   try {
     clocks.get(ctx)?.stop();
     _change(ctx, { pageState: FlowDetailPageState.loading });
     // The start-up may have sent this very request already, before the page code had loaded.
     const product = await (takeProductLoad(skuId, discountFlowId) ??
       FlowDetailApi.flowDetail(skuId, { discountFlowId }));
+    if (replaced()) return;
     if (product === undefined || !_verify(product)) {
       _change(ctx, { pageState: FlowDetailPageState.fail });
       return;
@@ -75,6 +81,7 @@ async function _loadData(_action: Action, ctx: Ctx): Promise<void> {
     _startCountDown(ctx, product, loadedAt);
   } catch (e) {
     Log.d(`_loadData: ${String(e)}`);
+    if (replaced()) return;
     _change(ctx, { pageState: FlowDetailPageState.fail });
   }
 
@@ -87,6 +94,7 @@ async function _loadData(_action: Action, ctx: Ctx): Promise<void> {
       return config;
     }),
   ]);
+  if (replaced()) return;
   _change(ctx, { advs: adverts?.adverts, card, config });
 }
 
