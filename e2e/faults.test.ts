@@ -220,7 +220,8 @@ describe('a host that never answers a question the page waits on', () => {
       expect(await busy()).toBeNull();
       await clock().runFor(1);
       await expect.poll(busy).toBe('true');
-      await clocked.page.screenshot({ path: `/tmp/i21host_busy_${method}.png` });
+      // Seen, not only told: the button fades while it waits.
+      expect(Number(await buyButton().evaluate((b) => getComputedStyle(b).opacity))).toBeLessThan(1);
       // Taps while it waits start nothing.
       await buyButton().click();
       await clocked.ui.getByRole('button', { name: '点击购买' }).click();
@@ -230,6 +231,7 @@ describe('a host that never answers a question the page waits on', () => {
       await clock().runFor(1);
       await expect.poll(() => clocked.toasts()).toEqual(['连接超时！']);
       await expect.poll(busy).toBeNull();
+      expect(await buyButton().evaluate((b) => getComputedStyle(b).opacity)).toBe('1');
       expect(await clocked.urls()).toEqual([]);
 
       // The host's native side is mended; the next tap is a purchase of its own.
