@@ -10,7 +10,8 @@ export const BUSY_AFTER_MS = 300;
  * One gate for every tap that opens a host screen. The host slides its screen in over the page a
  * moment after the URL is sent, so a second tap of a double tap (or a tap on another link) would
  * open a second screen on top of the first. A purchase also asks the host before it opens one:
- * while a purchase runs, further buy taps are ignored.
+ * while a purchase runs, further buy taps are ignored, and once it has waited on the host a while
+ * `busy` says so to the buy controls.
  */
 export class HostScreenGate {
   private openedAt: number | undefined;
