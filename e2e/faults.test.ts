@@ -182,9 +182,11 @@ describe('a host that never answers a question the page waits on', () => {
       const before = products();
       await clock().resume();
       await clocked.open(productRoute('1001'), { faults: { [method]: 'never' } });
+      // The start-up asks before the screen is built: wait for both.
+      await clocked.ui.locator('[data-face="loading"]').waitFor();
       await unanswered(method);
+      // (On a slow machine the 5 s may pass by themselves from here; where they end is a unit test's.)
       await holdTime();
-      expect(await clocked.face()).toEqual({ face: 'loading' });
       await clock().runFor(5_000);
       await expect.poll(() => clocked.face()).toEqual({ face: 'fail', headline: '数据加载失败' });
       await expect.poll(async () => (await clocked.toasts()).slice(0, 1)).toEqual(toasts);

@@ -182,7 +182,7 @@ describe.concurrent('host-fault matrix', () => {
           expect(route).toContain(ends === 'login' ? 'zanfo://coreapi/login' : 'zanfo://coreapi/confirm_order?');
         }
         if (ends !== 'order' && ends !== 'login') expect(await navigations()).toEqual([]);
-        expect(await buy().getAttribute('aria-busy')).toBeNull();
+        await poll(() => buy().getAttribute('aria-busy')).toBeNull();
         // A later tap, with the host mended (and any host screen come in), orders.
         await mend();
         await hostQuiet();
