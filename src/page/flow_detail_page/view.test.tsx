@@ -146,8 +146,11 @@ const purchaseBar = () => within(document.querySelector('footer') as HTMLElement
 const priceRow = () => screen.queryByTestId('price-row');
 const appBarTitle = () => document.querySelector('header h1')?.textContent;
 /** The blocks below the first screen come after the first paint: wait until the last is in. */
+// The blocks' code is a chunk of its own: its first import can take seconds on a busy machine.
 const restShown = () =>
-  waitFor(() => expect(document.querySelector('.flow-detail__info:not([aria-busy])')).not.toBeNull());
+  waitFor(() => expect(document.querySelector('.flow-detail__info:not([aria-busy])')).not.toBeNull(), {
+    timeout: 10_000,
+  });
 
 const viewport = { width: 375, height: 667 };
 for (const side of ['width', 'height'] as const) {
