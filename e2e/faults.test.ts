@@ -115,42 +115,187 @@ describe('host replies late and out of order', () => {
 
 // ---- a method the host never answers -------------------------------------------------------------
 
-describe('a host that never answers one method', () => {
-  it.each([
-    ['user.getCard', 'chooses, but buying waits for the card for good', 1, 0],
-    ['app.getConfig', 'chooses and buys', 1, 1],
-    ['event.onUmengEvent', 'chooses and buys', 1, 1],
-    ['event.onZhugeEvent', 'chooses and buys', 1, 1],
-  ])('%s: the page shows the product, %s, and the back key still closes it', async (method, _what, taps, sent) => {
-    await host.open(productRoute('1001'), { faults: { [method]: 'never' } });
-    expect(await host.settle().catch(() => host.face())).toEqual({ face: 'success' });
-    await host.ui.getByRole('button', { name: '3天', exact: true }).click();
-    await host.ui.getByRole('button', { name: /3GB/ }).click();
-    await expect.poll(footerPrice).toBe('¥ 79.9');
-    for (let i = 0; i < taps; i++) await buy().click();
-    await host.quiet();
-    const orders = (await host.entries()).filter((e) => e.method === 'navigate.navigate');
-    expect(orders).toHaveLength(sent);
-    for (const o of orders) expect(o.args).toContain('zanfo://coreapi/confirm_order?');
-    await expect(host.page.evaluate(() => window.simHost!.backKey())).resolves.toBe('closed');
-    expectClean();
-  });
-
-  it.each(['user.getAuth', 'app.isApiDev', 'app.getUserAgent'])(
-    '%s: the request never leaves, the page keeps its loading face, and its back arrow leaves the module',
+describe('a host that never answers one method the page can do without', () => {
+  it.each(['app.getConfig', 'event.onUmengEvent', 'event.onZhugeEvent'])(
+    '%s: the page shows the product, chooses and buys, and the back key still closes it',
     async (method) => {
-      const before = stack.api.requests.length;
       await host.open(productRoute('1001'), { faults: { [method]: 'never' } });
-      await host.ui.locator('[data-face="loading"]').waitFor();
-      await host.page.waitForTimeout(500);
-      expect(await host.face()).toEqual({ face: 'loading' });
-      expect(stack.api.requests.length).toBe(before);
-      await host.ui.getByRole('button', { name: '返回' }).click();
-      await host.page.waitForFunction(() => window.simHost!.state === 'closed');
-      await expect(host.page.evaluate(() => window.simHost!.closedVia)).resolves.toBe('SystemNavigator.pop');
+      expect(await host.settle().catch(() => host.face())).toEqual({ face: 'success' });
+      await host.ui.getByRole('button', { name: '3天', exact: true }).click();
+      await host.ui.getByRole('button', { name: /3GB/ }).click();
+      await expect.poll(footerPrice).toBe('¥ 79.9');
+      await buy().click();
+      await host.quiet();
+      const orders = (await host.entries()).filter((e) => e.method === 'navigate.navigate');
+      expect(orders).toHaveLength(1);
+      expect(orders[0]!.args).toContain('zanfo://coreapi/confirm_order?');
+      await expect(host.page.evaluate(() => window.simHost!.backKey())).resolves.toBe('closed');
       expectClean();
     },
   );
+});
+
+// Its own host page on the page clock: the 5 s a wait on the host lasts pass when the test says,
+// never by themselves while a busy machine is slow.
+describe('a host that never answers a question the page waits on', () => {
+  let clocked: HostSession;
+
+  beforeAll(async () => {
+    const page = await openPage(browser, { width: 375, height: 667 });
+    await page.clock.install();
+    await page.addInitScript(installCallHolder);
+    clocked = await hostSessionOn(page, stack);
+  }, 60_000);
+
+  afterAll(async () => {
+    await clocked?.close();
+  });
+
+  const clock = () => clocked.page.clock;
+  /** Holds the page's time still (pausing needs a time not yet reached). */
+  const holdTime = async () => clock().pauseAt((await clocked.page.evaluate(() => Date.now())) + 1_000);
+  const buyButton = () => clocked.ui.getByRole('button', { name: '立即购买' });
+  const busy = () => buyButton().getAttribute('aria-busy');
+  const setFaults = (faults: LooseSettings['faults']) =>
+    clocked.page.evaluate((f) => window.simHost!.update({ faults: f ?? {} }), faults);
+  const calls = async (method: string) => (await clocked.entries()).filter((e) => e.method === method);
+  /** Waits until the module has asked `method` and the host has dropped the call. */
+  const unanswered = (method: string) =>
+    expect.poll(async () => (await calls(method)).some((e) => e.outcome === 'never')).toBe(true);
+  const retry = () => clocked.ui.locator('[data-face="fail"] .ui-empty-page__column button').click();
+
+  async function openLoaded(settings: LooseSettings): Promise<void> {
+    await clock().resume();
+    await clocked.page.evaluate(() => window.__holder!.hold(undefined));
+    await clocked.open(productRoute('1001'), settings);
+    expect(await clocked.settle()).toEqual({ face: 'success' });
+  }
+
+  it.each([
+    ['app.isApiDev', []],
+    ['app.getUserAgent', [NET_ERROR]],
+    ['user.getAuth', [NET_ERROR]],
+  ])(
+    '%s unanswered at load: the failure face after 5 s; "重新加载" loads the product once the host answers',
+    async (method, toasts) => {
+      const products = () => stack.api.requests.filter((r) => r.endpoint === 'product').length;
+      const before = products();
+      await clock().resume();
+      await clocked.open(productRoute('1001'), { faults: { [method]: 'never' } });
+      // The start-up asks before the screen is built: wait for both.
+      await clocked.ui.locator('[data-face="loading"]').waitFor();
+      await unanswered(method);
+      // (On a slow machine the 5 s may pass by themselves from here; where they end is a unit test's.)
+      await holdTime();
+      await clock().runFor(5_000);
+      await expect.poll(() => clocked.face()).toEqual({ face: 'fail', headline: '数据加载失败' });
+      await expect.poll(async () => (await clocked.toasts()).slice(0, 1)).toEqual(toasts);
+      expect(products()).toBe(before);
+
+      await setFaults({});
+      await clock().resume();
+      await retry();
+      await expect.poll(() => clocked.face()).toEqual({ face: 'success' });
+      await expect.poll(() => clocked.ui.locator('footer [data-testid="price-text"]').textContent()).toMatch(/^¥ /);
+      await clocked.ui.locator('.adv-list').waitFor();
+      // The first load's own last wait ends too; what it brings does not undo the second load.
+      await clock().runFor(5_000);
+      await clocked.quiet();
+      expect(await clocked.face()).toEqual({ face: 'success' });
+      await expect(clocked.ui.locator('.adv-list').count()).resolves.toBe(1);
+      await buyButton().click();
+      await expect.poll(async () => (await clocked.urls()).map((u) => u.screen)).toEqual(['confirmOrder']);
+      expect(clocked.newErrors()).toEqual([]);
+    },
+  );
+
+  it.each(['user.getAuth', 'user.getCard'])(
+    '%s unanswered in a purchase: busy after 300 ms, at 5 s the timeout toast and nothing opened; once the host answers a tap orders',
+    async (method) => {
+      await openLoaded({ cardText: card('black') });
+      await setFaults({ [method]: 'never' });
+      await holdTime();
+      await buyButton().click();
+      await unanswered(method);
+      const logins = (await calls('user.getAuth')).length;
+      await clock().runFor(299);
+      expect(await busy()).toBeNull();
+      await clock().runFor(1);
+      await expect.poll(busy).toBe('true');
+      // Seen, not only told: the button fades while it waits.
+      expect(Number(await buyButton().evaluate((b) => getComputedStyle(b).opacity))).toBeLessThan(1);
+      // Taps while it waits start nothing.
+      await buyButton().click();
+      await clocked.ui.getByRole('button', { name: '点击购买' }).click();
+      expect(await calls('user.getAuth')).toHaveLength(logins);
+      await clock().runFor(4_699);
+      expect(await clocked.toasts()).toEqual([]);
+      await clock().runFor(1);
+      await expect.poll(() => clocked.toasts()).toEqual(['连接超时！']);
+      await expect.poll(busy).toBeNull();
+      expect(await buyButton().evaluate((b) => getComputedStyle(b).opacity)).toBe('1');
+      expect(await clocked.urls()).toEqual([]);
+
+      // The host's native side is mended; the next tap is a purchase of its own.
+      await setFaults({});
+      await buyButton().click();
+      await expect.poll(async () => (await clocked.urls()).length).toBe(1);
+      expect(pairsOf((await clocked.urls())[0]!)).toMatchObject({ with_card: 'false' });
+      expect(await clocked.toasts()).toEqual(['连接超时！']);
+      expect(clocked.newErrors()).toEqual([]);
+    },
+  );
+
+  it('a late answer to the abandoned card question opens nothing; the next tap asks again and shows the dialog', async () => {
+    await openLoaded({ cardText: card('whiteRechargeAble') });
+    await clocked.page.evaluate(() => window.__holder!.hold('user.getCard'));
+    await holdTime();
+    await buyButton().click();
+    await expect.poll(() => clocked.page.evaluate(() => window.__holder!.held)).toBe(1);
+    await clock().runFor(5_000);
+    await expect.poll(() => clocked.toasts()).toEqual(['连接超时！']);
+    await clocked.page.evaluate(() => window.__holder!.release());
+    // The host answers the call the purchase gave up on.
+    await expect.poll(async () => (await calls('user.getCard')).at(-1)?.outcome).toBe('result');
+    await clocked.quiet();
+    const cardCalls = (await calls('user.getCard')).length;
+    const dialog = clocked.ui.getByRole('dialog', { name: '赞孚白卡（单次卡）充值说明' });
+    await expect(dialog.count()).resolves.toBe(0);
+    expect(await clocked.urls()).toEqual([]);
+
+    await buyButton().click();
+    await dialog.waitFor();
+    expect((await calls('user.getCard')).length).toBe(cardCalls + 1);
+    await dialog.getByRole('button', { name: '继续购买' }).click();
+    await expect.poll(async () => (await clocked.urls()).length).toBe(1);
+    expect(pairsOf((await clocked.urls())[0]!)).toMatchObject({ with_card: 'false' });
+    expect(clocked.newErrors()).toEqual([]);
+  });
+
+  it('the steps of the report: user.getCard never answers, then normal; pause and resume; every later tap orders', async () => {
+    await openLoaded({});
+    await setFaults({ 'user.getCard': 'never' });
+    await holdTime();
+    await buyButton().click();
+    await unanswered('user.getCard');
+    await clock().runFor(5_000);
+    await expect.poll(() => clocked.toasts()).toEqual(['连接超时！']);
+    await setFaults({});
+    await buyButton().click();
+    await expect.poll(async () => (await clocked.urls()).length).toBe(1);
+    await clocked.page.evaluate(async () => {
+      await window.simHost!.setLifecycle('paused');
+      await window.simHost!.setLifecycle('resumed');
+    });
+    await clocked.quiet();
+    // Back from the host screen after its second.
+    await clock().runFor(1_000);
+    await buyButton().click();
+    await expect
+      .poll(async () => (await clocked.urls()).map((u) => u.screen))
+      .toEqual(['confirmOrder', 'confirmOrder']);
+    expect(clocked.newErrors()).toEqual([]);
+  });
 });
 
 // ---- the network dropping ------------------------------------------------------------------------
@@ -416,6 +561,8 @@ describe('one purchase per tap burst', () => {
     async (method) => {
       await openLoaded({ cardText: card('black') });
       await tapHost.page.evaluate((m) => window.__holder!.hold(m), method);
+      // Held still: however slow the machine, the wait does not reach its end meanwhile.
+      await holdTime();
       await buyButton().click();
       await expect.poll(held).toBe(1);
       await buyButton().click();
@@ -450,7 +597,7 @@ describe('one purchase per tap burst', () => {
     expect(tapHost.newErrors()).toEqual([]);
   });
 
-  // The fixture's introduction links to a host scheme, which the page does not show as a link.
+  // A plain web link in the introduction, beside the fixture's own links to app screens.
   const withWebLink = TRAFFIC.replaceAll(
     'zanfo://webview?url=https%3A%2F%2Fhelp.example.invalid%2Fusage',
     'https://help.example.invalid/usage',

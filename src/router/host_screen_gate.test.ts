@@ -1,5 +1,7 @@
-import { describe, expect, it } from 'vitest';
-import { HostScreenGate, SETTLE_MS } from './host_screen_gate';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { setWaitClock } from '../util/host_wait';
+import { ManualClock } from '../util/manual_clock';
+import { BUSY_AFTER_MS, HostScreenGate, SETTLE_MS } from './host_screen_gate';
 
 /** A gate on a clock the test moves. */
 function gateAt(start = 5_000): { gate: HostScreenGate; advance(ms: number): void } {
@@ -97,5 +99,65 @@ describe('HostScreenGate: purchases', () => {
     expect(taps).toBe(1);
     reply.resolve();
     await running;
+  });
+});
+
+describe('HostScreenGate: a purchase waiting on the host', () => {
+  let clock: ManualClock;
+  beforeEach(() => {
+    clock = new ManualClock();
+    setWaitClock(clock);
+  });
+  afterEach(() => setWaitClock(undefined));
+
+  it('is busy once its questions have taken 300 ms, not before, and tells each change', async () => {
+    const { gate } = gateAt();
+    const changes: boolean[] = [];
+    gate.subscribe(() => changes.push(gate.busy));
+    const reply = deferred();
+    const running = gate.purchase(() => gate.asking(() => reply.promise));
+    clock.advance(BUSY_AFTER_MS - 1);
+    expect(gate.busy).toBe(false);
+    clock.advance(1);
+    expect(gate.busy).toBe(true);
+    // Still busy, and further taps still ignored.
+    await expect(gate.purchase(async () => {})).resolves.toBe(false);
+    reply.resolve();
+    await running;
+    expect(gate.busy).toBe(false);
+    expect(changes).toEqual([true, false]);
+    expect(clock.pending).toBe(0);
+  });
+
+  it.each<[string, (reply: ReturnType<typeof deferred>) => void]>([
+    ['answered', (r) => r.resolve()],
+    ['failed', (r) => r.reject(new Error('host'))],
+  ])('questions %s within 300 ms never show busy', async (_name, end) => {
+    const { gate } = gateAt();
+    const changes: boolean[] = [];
+    gate.subscribe(() => changes.push(gate.busy));
+    const reply = deferred();
+    const running = gate.purchase(() => gate.asking(() => reply.promise)).catch(() => {});
+    clock.advance(BUSY_AFTER_MS - 1);
+    end(reply);
+    await running;
+    clock.advance(BUSY_AFTER_MS);
+    expect(changes).toEqual([]);
+    await expect(gate.purchase(async () => {})).resolves.toBe(true);
+  });
+
+  it('a purchase that gives up while busy is no longer busy, and a new one runs', async () => {
+    const { gate } = gateAt();
+    const running = gate.purchase(() => gate.asking(() => Promise.reject(new Error('timeout')))).catch(() => {});
+    await running;
+    expect(gate.busy).toBe(false);
+    const slow = deferred();
+    const second = gate.purchase(() => gate.asking(() => slow.promise).then(() => {}));
+    clock.advance(BUSY_AFTER_MS);
+    expect(gate.busy).toBe(true);
+    slow.reject(new Error('timeout'));
+    await expect(second).rejects.toThrow('timeout');
+    expect(gate.busy).toBe(false);
+    await expect(gate.purchase(async () => {})).resolves.toBe(true);
   });
 });

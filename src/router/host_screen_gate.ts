@@ -1,15 +1,23 @@
+import { waitClock } from '../util/host_wait';
+
 /** How long after a host URL went out further taps that open a host screen are ignored. */
 export const SETTLE_MS = 1000;
+
+/** How long a purchase waits on the host before the buy controls show that it is busy. */
+export const BUSY_AFTER_MS = 300;
 
 /**
  * One gate for every tap that opens a host screen. The host slides its screen in over the page a
  * moment after the URL is sent, so a second tap of a double tap (or a tap on another link) would
  * open a second screen on top of the first. A purchase also asks the host before it opens one:
- * while a purchase runs, further buy taps are ignored.
+ * while a purchase runs, further buy taps are ignored, and once it has waited on the host a while
+ * `busy` says so to the buy controls.
  */
 export class HostScreenGate {
   private openedAt: number | undefined;
   private purchasing = false;
+  private _busy = false;
+  private readonly listeners = new Set<() => void>();
   private now: () => number;
 
   constructor(now: () => number = () => performance.now()) {
@@ -44,8 +52,41 @@ export class HostScreenGate {
       await run();
     } finally {
       this.purchasing = false;
+      this.setBusy(false);
     }
     return true;
+  }
+
+  /**
+   * The purchase's questions to the host. Once they have taken `BUSY_AFTER_MS`, the purchase shows
+   * as busy until they end (each question has its own end: `untilHostAnswers`).
+   */
+  async asking<T>(ask: () => Promise<T>): Promise<T> {
+    const timers = waitClock();
+    const timer = timers.setTimeout(() => this.setBusy(true), BUSY_AFTER_MS);
+    try {
+      return await ask();
+    } finally {
+      timers.clearTimeout(timer);
+      this.setBusy(false);
+    }
+  }
+
+  /** Whether a purchase has waited on the host for longer than `BUSY_AFTER_MS`. */
+  get busy(): boolean {
+    return this._busy;
+  }
+
+  /** Calls `listener` whenever `busy` changes; returns the means to stop. */
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  private setBusy(busy: boolean): void {
+    if (this._busy === busy) return;
+    this._busy = busy;
+    for (const listener of [...this.listeners]) listener();
   }
 
   /** A fresh gate on `now` (tests: a clock they move themselves). */
@@ -53,6 +94,7 @@ export class HostScreenGate {
     this.now = now;
     this.openedAt = undefined;
     this.purchasing = false;
+    this.setBusy(false);
   }
 }
 

@@ -1,11 +1,13 @@
-import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Card } from '../../model/card/card';
 import type { FlowPkg } from '../../model/sku/flow_pkg';
 import type { Sku } from '../../model/sku/sku';
 import { SkuDetail } from '../../model/sku/sku_detail';
 import type { AlertAction } from '../../ui/alert/common_alert_widget';
 import { encodeQueryComponent, stringifyJson, type JsonObject } from '../../util/json';
-import { hostScreenGate } from '../../router/host_screen_gate';
+import { BUSY_AFTER_MS, hostScreenGate } from '../../router/host_screen_gate';
+import { HOST_ANSWER_MS, setWaitClock } from '../../util/host_wait';
+import { ManualClock } from '../../util/manual_clock';
 import { LumPicker } from '../../ui/picker/picker';
 import { afterFirstScreen } from './after_first_screen_code';
 import { Log } from '../../util/log';
@@ -474,6 +476,98 @@ describe('_onPurchase: one purchase per tap burst', () => {
     await Promise.all([tap(fake), tap(fake)]);
     await tap(fake);
     expect(urls()).toEqual(['zanfo://coreapi/login']);
+  });
+});
+
+describe('_onPurchase: a host that never answers', () => {
+  let now = 10_000;
+  let clock: ManualClock;
+  beforeEach(() => {
+    now = 10_000;
+    hostScreenGate.reset(() => now);
+    clock = new ManualClock();
+    setWaitClock(clock);
+  });
+  afterEach(() => setWaitClock(undefined));
+  const tap = (fake: FakeContext) => purchase(FlowDetailActionCreator.onPurchaseAction(false), fake.ctx);
+  const ticks = async () => {
+    for (let i = 0; i < 10; i++) await Promise.resolve();
+  };
+
+  it.each<[string, string, () => { answerLate(): void }]>([
+    [
+      'the login question',
+      'user.getAuth',
+      () => {
+        const login = deferred<boolean>();
+        host.isLogin.mockReturnValueOnce(login.promise);
+        return { answerLate: () => login.resolve(true) };
+      },
+    ],
+    [
+      'the card question',
+      'user.getCard',
+      () => {
+        const card = deferred<Card | undefined>();
+        host.getCard.mockReturnValueOnce(card.promise);
+        // A card that would open the recharge dialog, had the answer come in time.
+        return { answerLate: () => card.resolve(fixtureCard(WHITE_RECHARGE_ABLE)) };
+      },
+    ],
+  ])(
+    '%s unanswered: busy after 300 ms, gives up at 5 s with the timeout toast and a log line; the late answer does nothing; the next tap orders',
+    async (_name, method, arrange) => {
+      const logged = vi.spyOn(Log, 'e').mockImplementation(() => {});
+      givenCard(fixtureCard(BLACK));
+      host.alert.mockResolvedValue('继续购买');
+      const held = arrange();
+      const fake = loadedPage(plan1011);
+      let ended = false;
+      const first = Promise.resolve(tap(fake)).then(() => (ended = true));
+      // The question asked, its wait timed from here.
+      const asked = method === 'user.getAuth' ? host.isLogin : host.getCard;
+      await vi.waitFor(() => expect(asked).toHaveBeenCalled());
+      expect(hostScreenGate.busy).toBe(false);
+      clock.advance(BUSY_AFTER_MS);
+      expect(hostScreenGate.busy).toBe(true);
+      // Taps while it waits are still ignored.
+      await tap(fake);
+      expect(host.isLogin).toHaveBeenCalledTimes(1);
+      clock.advance(HOST_ANSWER_MS - BUSY_AFTER_MS - 1);
+      await ticks();
+      expect(ended).toBe(false);
+      clock.advance(1);
+      await first;
+      expect(hostScreenGate.busy).toBe(false);
+      expect(host.toast.mock.calls).toEqual([['连接超时！']]);
+      expect(logged).toHaveBeenCalledTimes(1);
+      expect(String(logged.mock.calls[0]![0])).toContain(method);
+      expect(urls()).toEqual([]);
+
+      held.answerLate();
+      await ticks();
+      expect(urls()).toEqual([]);
+      expect(host.alert).not.toHaveBeenCalled();
+
+      await tap(fake);
+      expect(urls()).toEqual([recharge]);
+      expect(host.toast).toHaveBeenCalledTimes(1);
+    },
+  );
+
+  it('a slow host that answers within 5 s still orders, and no toast is shown', async () => {
+    givenCard(fixtureCard(BLACK));
+    const card = deferred<Card | undefined>();
+    host.getCard.mockReturnValueOnce(card.promise);
+    const fake = loadedPage(plan1011);
+    const running = tap(fake);
+    await vi.waitFor(() => expect(host.getCard).toHaveBeenCalled());
+    clock.advance(HOST_ANSWER_MS - 1);
+    card.resolve(fixtureCard(BLACK));
+    await running;
+    expect(urls()).toEqual([recharge]);
+    expect(host.toast).not.toHaveBeenCalled();
+    expect(hostScreenGate.busy).toBe(false);
   });
 });
 

@@ -127,6 +127,27 @@ describe('_loadData', () => {
     expect(host.flowDetail).toHaveBeenCalledTimes(2);
   });
 
+  it.each<[string, (late: ReturnType<typeof deferred<Adverts>>) => void]>([
+    ['its adverts', (late) => late.resolve(new Adverts([]))],
+    ['its adverts failing', (late) => late.reject(new Error('1004'))],
+  ])('a load that a retry replaced lands nothing when %s come in after the retry', async (_name, settle) => {
+    // The first load failed and still waits for its adverts (a host slow to answer their questions).
+    host.flowDetail.mockRejectedValueOnce(new Error('1000')).mockResolvedValue(product('traffic'));
+    const late = deferred<Adverts>();
+    host.flowAdvert.mockReturnValueOnce(late.promise);
+    const fake = page([['sku_id', '1012']]);
+    const first = load(fake);
+    await vi.waitFor(() => expect(host.flowAdvert).toHaveBeenCalledTimes(1));
+    expect(fake.state.pageState).toBe('fail');
+    await load(fake);
+    expect(fake.state.pageState).toBe('success');
+    expect(fake.state.advs).toEqual(adverts.adverts);
+    settle(late);
+    await first;
+    expect(fake.state.pageState).toBe('success');
+    expect(fake.state.advs).toEqual(adverts.adverts);
+  });
+
   it('asks for its own product when the start-up sent another one', async () => {
     host.flowDetail.mockResolvedValue(product('traffic'));
     startProductLoad('1012', undefined);

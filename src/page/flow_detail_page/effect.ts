@@ -16,6 +16,7 @@ import { hostScreenGate } from '../../router/host_screen_gate';
 import { NativeRoutes } from '../../router/native_routes';
 import { AlertAction } from '../../ui/alert/alert_action';
 import { UX } from '../../ui/common/ux';
+import { HostAnswerTimeout, untilHostAnswers } from '../../util/host_wait';
 import { IntlUtil } from '../../util/intl_utils';
 import { Log } from '../../util/log';
 import { FlowDetailAction, FlowDetailActionCreator } from './action';
@@ -35,6 +36,8 @@ const ENTRIES_PER_PAGE = 3;
 // One scroll listener per page and one deal clock per shown page, keyed by what outlives a load.
 const scrollListeners = new WeakMap<ScrollController, () => void>();
 const clocks = new WeakMap<Ctx, CountDownClock>();
+// The latest load of each page: a load that "重新加载" replaced lands nothing.
+const loads = new WeakMap<Ctx, number>();
 
 function _change(ctx: Ctx, changes: Partial<FlowDetailFields>): void {
   ctx.dispatch(FlowDetailActionCreator.stateChangeAction(ctx.state.clone(changes)));
@@ -51,12 +54,16 @@ async function _loadData(_action: Action, ctx: Ctx): Promise<void> {
     _change(ctx, { pageState: FlowDetailPageState.error });
     return;
   }
+  const load = (loads.get(ctx) ?? 0) + 1;
+  loads.set(ctx, load);
+  const replaced = (): boolean => loads.get(ctx) !== load;
   try {
     clocks.get(ctx)?.stop();
     _change(ctx, { pageState: FlowDetailPageState.loading });
     // The start-up may have sent this very request already, before the page code had loaded.
     const product = await (takeProductLoad(skuId, discountFlowId) ??
       FlowDetailApi.flowDetail(skuId, { discountFlowId }));
+    if (replaced()) return;
     if (product === undefined || !_verify(product)) {
       _change(ctx, { pageState: FlowDetailPageState.fail });
       return;
@@ -74,6 +81,7 @@ async function _loadData(_action: Action, ctx: Ctx): Promise<void> {
     _startCountDown(ctx, product, loadedAt);
   } catch (e) {
     Log.d(`_loadData: ${String(e)}`);
+    if (replaced()) return;
     _change(ctx, { pageState: FlowDetailPageState.fail });
   }
 
@@ -86,6 +94,7 @@ async function _loadData(_action: Action, ctx: Ctx): Promise<void> {
       return config;
     }),
   ]);
+  if (replaced()) return;
   _change(ctx, { advs: adverts?.adverts, card, config });
 }
 
@@ -340,30 +349,32 @@ async function _purchase(action: Action, ctx: Ctx): Promise<void> {
     return;
   }
 
-  // Step 2: login.
-  let loggedIn: boolean;
+  // Steps 2 and 3: login, then the card. A host that drops an answer must not hold the buy
+  // button for good: each question has an end, and the purchase gives up there.
+  let answers: { loggedIn: boolean; card?: Card | undefined };
   try {
-    loggedIn = await AuthManager.isLogin();
+    answers = await hostScreenGate.asking(async () => {
+      const loggedIn = await untilHostAnswers('user.getAuth', AuthManager.isLogin());
+      // Without its product record the plan cannot be ordered.
+      if (!loggedIn || flow === undefined) return { loggedIn };
+      return { loggedIn, card: await untilHostAnswers('user.getCard', UserHandler.getCard()) };
+    });
   } catch (e) {
-    Log.d(`isLogin: ${String(e)}`);
+    if (e instanceof HostAnswerTimeout) {
+      Log.e(`_onPurchase: ${e.message}`);
+      UX.toast(IntlUtil.getString('timeoutError') ?? '');
+    } else {
+      Log.d(`_onPurchase: ${String(e)}`);
+    }
     return;
   }
-  if (!loggedIn) {
+  if (!answers.loggedIn) {
     NativeRoutes.toLogin();
     return;
   }
-  // Without its product record the plan cannot be ordered.
   if (flow === undefined) return;
   const order = flow;
-
-  // Step 3: card.
-  let card: Card | undefined;
-  try {
-    card = await UserHandler.getCard();
-  } catch (e) {
-    Log.d(`getCard: ${String(e)}`);
-    return;
-  }
+  const card = answers.card;
   const withCard = askedForCard || card === undefined || !card.isValidRechargeCard();
 
   // Step 4: the price of the state current now.

@@ -12,11 +12,13 @@ import { Card } from '../../model/card/card';
 import { Config } from '../../model/config';
 import { Adv } from '../../model/sku/adv';
 import { SkuDetail } from '../../model/sku/sku_detail';
-import { hostScreenGate } from '../../router/host_screen_gate';
+import { BUSY_AFTER_MS, hostScreenGate } from '../../router/host_screen_gate';
 import { NativeRoutes } from '../../router/native_routes';
 import { Routes } from '../../router/routes';
 import { LumPicker, type DaysPickerArgs } from '../../ui/picker/picker';
 import { ScreenAdapter } from '../../util/adapt_utils';
+import { setWaitClock } from '../../util/host_wait';
+import { ManualClock } from '../../util/manual_clock';
 import { isJsonObject, parseJson, type JsonObject } from '../../util/json';
 import { Platform } from '../../util/platform';
 import { FlowDetailAction } from './action';
@@ -485,6 +487,43 @@ describe('card line', () => {
     fireEvent.click(screen.getByRole('button', { name: '请先绑卡' }));
     expect(bind).toHaveBeenCalledTimes(1);
     expect(actions).toEqual([]);
+  });
+});
+
+describe('a purchase waiting on the host', () => {
+  afterEach(() => setWaitClock(undefined));
+
+  it('both buy controls say so once it has waited 300 ms, and stop when it ends', async () => {
+    const clock = new ManualClock();
+    setWaitClock(clock);
+    hostScreenGate.reset(() => 1_000);
+    show(stateOf({ skuDetail: traffic, ...selected(0, 0), card: validCard }));
+    const buy = () => screen.getByRole('button', { name: '立即购买' });
+    const link = () => screen.getByRole('button', { name: '点击购买' });
+    const busy = () => [buy(), link()].map((b) => [b.getAttribute('aria-busy'), b.className.includes('--busy')]);
+    let answer: () => void = () => {};
+    let running: Promise<boolean> | undefined;
+    act(() => {
+      running = hostScreenGate.purchase(() => hostScreenGate.asking(() => new Promise<void>((r) => (answer = r))));
+    });
+    act(() => clock.advance(BUSY_AFTER_MS - 1));
+    expect(busy()).toEqual([
+      [null, false],
+      [null, false],
+    ]);
+    act(() => clock.advance(1));
+    expect(busy()).toEqual([
+      ['true', true],
+      ['true', true],
+    ]);
+    await act(async () => {
+      answer();
+      await running;
+    });
+    expect(busy()).toEqual([
+      [null, false],
+      [null, false],
+    ]);
   });
 });
 

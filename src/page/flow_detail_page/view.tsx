@@ -1,4 +1,4 @@
-import { memo, useEffect, type ReactElement, type ReactNode } from 'react';
+import { memo, useEffect, useSyncExternalStore, type ReactElement, type ReactNode } from 'react';
 import { PlatformChannel, SystemUiOverlayStyle } from '../../comm_plugin/platform_channel';
 import type { Dispatch } from '../../framework/action';
 import type { BuildContext, ViewService } from '../../framework/logic';
@@ -255,20 +255,44 @@ const CardLine = memo(function CardLine({
   return (
     <p className="flow-detail__card-line" style={{ fontSize: font(14), paddingLeft: w(15) }}>
       <span>{valid ? '如需含卡套餐，' : '如需为已有赞孚卡充值流量，'}</span>
-      <button
-        type="button"
-        className="flow-detail__link"
-        onClick={() =>
-          valid
-            ? dispatch(FlowDetailActionCreator.onPurchaseAction(true))
-            : hostScreenGate.tap(() => NativeRoutes.toBindCard())
-        }
-      >
-        {valid ? '点击购买' : '请先绑卡'}
-      </button>
+      {valid ? <BuyLink dispatch={dispatch} /> : <BindCardLink />}
     </p>
   );
 });
+
+/** Whether a purchase has been waiting on the host for a while: its controls then say so. */
+function usePurchaseBusy(): boolean {
+  return useSyncExternalStore(
+    (listener) => hostScreenGate.subscribe(listener),
+    () => hostScreenGate.busy,
+  );
+}
+
+function BuyLink({ dispatch }: { dispatch: Dispatch }) {
+  const busy = usePurchaseBusy();
+  return (
+    <button
+      type="button"
+      className={busy ? 'flow-detail__link flow-detail__link--busy' : 'flow-detail__link'}
+      aria-busy={busy ? 'true' : undefined}
+      onClick={() => dispatch(FlowDetailActionCreator.onPurchaseAction(true))}
+    >
+      点击购买
+    </button>
+  );
+}
+
+function BindCardLink() {
+  return (
+    <button
+      type="button"
+      className="flow-detail__link"
+      onClick={() => hostScreenGate.tap(() => NativeRoutes.toBindCard())}
+    >
+      请先绑卡
+    </button>
+  );
+}
 
 function _buildPurchaseButton(state: FlowDetailState, dispatch: Dispatch, _viewService: ViewService): ReactElement {
   return (
@@ -299,10 +323,13 @@ const PurchaseBar = memo(function PurchaseBar({ label, price, dispatch, screenWi
 
 // The price beside it follows the chosen package; the button stays as it is.
 const BuyButton = memo(function BuyButton({ dispatch }: { dispatch: Dispatch; screenWidth: number }) {
+  const busy = usePurchaseBusy();
   return (
     <button
       type="button"
-      className="flow-detail__buy"
+      className={busy ? 'flow-detail__buy flow-detail__buy--busy' : 'flow-detail__buy'}
+      // Taps stay possible (the purchase ignores them), so the button is not disabled: it keeps its focus.
+      aria-busy={busy ? 'true' : undefined}
       style={{ height: h(50), paddingLeft: w(25), paddingRight: w(25), fontSize: font(18) }}
       onClick={() => dispatch(FlowDetailActionCreator.onPurchaseAction(false))}
     >

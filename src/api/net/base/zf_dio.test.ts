@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startApiTestServer } from '../../api_test_server';
+import { ManualClock } from '../../../util/manual_clock';
 import type { ApiTestServer } from '../../api_test_server';
 
 const { toast } = vi.hoisted(() => ({ toast: vi.fn() }));
@@ -21,12 +22,13 @@ afterAll(() => server.close());
 /** A fresh process: the client is created and initialised again. */
 async function freshModules() {
   vi.resetModules();
-  const [{ installFakeHost }, { ZanfoRequest }, { Card }, { Log }, { ZFDio }] = await Promise.all([
+  const [{ installFakeHost }, { ZanfoRequest }, { Card }, { Log }, { ZFDio }, hostWait] = await Promise.all([
     import('../../api_test_host'),
     import('../zanfo/zanfo_request'),
     import('../../../model/card/card'),
     import('../../../util/log'),
     import('./zf_dio'),
+    import('../../../util/host_wait'),
   ]);
   const logs: string[] = [];
   // What the log writes where debug lines are kept.
@@ -34,7 +36,7 @@ async function freshModules() {
   vi.spyOn(Log, 'd').mockImplementation((m) => void logs.push(String(m)));
   vi.spyOn(Log, 'e').mockImplementation((m) => void logs.push(String(m)));
   const request = (params?: Record<string, string>) => new ZanfoRequest({ apiPath: '/v4/card', param: params });
-  return { installFakeHost, request, Card, logs, ZFDio };
+  return { installFakeHost, request, Card, logs, ZFDio, hostWait };
 }
 
 beforeEach(() => {
@@ -249,5 +251,59 @@ describe('initialisation', () => {
     ZFDio.timeoutDefault = 5;
     expect([ZFDio.timeoutConnect, ZFDio.timeoutReceive, ZFDio.timeoutSend]).toEqual([30000, 30000, 30000]);
     expect(ZFDio.getDio().options).toMatchObject({ connectTimeout: 30000, receiveTimeout: 30000 });
+  });
+});
+
+describe('a host that never answers a question asked before a request', () => {
+  const never = <T>() => new Promise<T>(() => {});
+  const NET_ERROR = '网络异常，请检查您的网络！';
+
+  it.each<[string, 'apiHost' | 'userAgent' | 'auth', { code?: string; toast?: string }]>([
+    // The URL step's failure goes on unchanged, unshown, as a failed environment question does.
+    ['app.isApiDev', 'apiHost', {}],
+    // The header steps fail the request as a failed host question there does.
+    ['app.getUserAgent', 'userAgent', { code: '1000', toast: NET_ERROR }],
+    ['user.getAuth', 'auth', { code: '1000', toast: NET_ERROR }],
+  ])('%s: the request fails after 5 s, sends nothing, and the next one asks again', async (method, part, outcome) => {
+    const { installFakeHost, request, Card, ZFDio, hostWait } = await freshModules();
+    const clock = new ManualClock();
+    hostWait.setWaitClock(clock);
+    let answering = false;
+    const answers = {
+      apiHost: () => Promise.resolve(server.url),
+      userAgent: () => Promise.resolve('ZanfoApp/5.1 (Android 14)'),
+      auth: () => Promise.resolve(AUTH),
+    };
+    const host = installFakeHost({
+      ...answers,
+      [part]: () => (answering ? answers[part]() : never()),
+    });
+    const sent = server.requests.length;
+    let failure: unknown;
+    const pending = request()
+      .startRequestForData(Card)
+      .catch((e: unknown) => (failure = e));
+    await vi.waitFor(() => expect(host.calls).toContain(part === 'apiHost' ? 'apiHost' : method));
+    clock.advance(hostWait.HOST_ANSWER_MS - 1);
+    await new Promise((r) => setTimeout(r, 20));
+    expect(failure).toBeUndefined();
+    clock.advance(1);
+    await pending;
+    if (outcome.code === undefined) {
+      expect(failure).toBeInstanceOf(hostWait.HostAnswerTimeout);
+      expect(failure).toMatchObject({ method });
+      expect(toast).not.toHaveBeenCalled();
+    } else {
+      expect(failure).toMatchObject({ code: outcome.code });
+      expect((failure as Error).cause).toBeInstanceOf(Error);
+      expect(toast.mock.calls).toEqual([[outcome.toast]]);
+    }
+    expect(server.requests.length).toBe(sent);
+    // The client has opened all the same, and the host answers again: the retry gets its record.
+    await vi.waitFor(() => expect(ZFDio.getDio().isOpen).toBe(true));
+    answering = true;
+    await expect(request().startRequestForData(Card)).resolves.toBeInstanceOf(Card);
+    expect(server.requests.length).toBe(sent + 1);
+    hostWait.setWaitClock(undefined);
   });
 });

@@ -1,4 +1,5 @@
 import { AppConfig } from '../../../manager/common/app_config';
+import { untilHostAnswers } from '../../../util/host_wait';
 import { Log } from '../../../util/log';
 import { HeaderInterceptor } from '../interceptor/header_interceptor';
 import { LogsInterceptor } from '../interceptor/log_interceptor';
@@ -58,7 +59,7 @@ export class ZFDio {
 
   /**
    * Installs the options (the interceptors are in place already), then opens the client. When the host gives no
-   * environment the client still opens: each request asks for its own URL and fails there.
+   * environment, or none in time, the client still opens: each request asks for its own URL and fails there.
    */
   async initDio(): Promise<void> {
     let options: ClientOptions;
@@ -73,7 +74,8 @@ export class ZFDio {
   }
 
   private static async _options(): Promise<ClientOptions> {
-    return ZFDio._optionsFor(await AppConfig.apiHost());
+    // Requests wait for the client to open: a host that never answers must not hold them for good.
+    return ZFDio._optionsFor(await untilHostAnswers('app.isApiDev', AppConfig.apiHost()));
   }
 
   private static _optionsFor(baseUrl: string | undefined): ClientOptions {

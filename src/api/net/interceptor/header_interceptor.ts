@@ -1,5 +1,6 @@
 import { AppHandler } from '../../../handler/app_handler';
 import { AuthManager } from '../../../manager/auth_manager';
+import { untilHostAnswers } from '../../../util/host_wait';
 import { Log } from '../../../util/log';
 import type { Interceptor } from '../base/http_client';
 
@@ -8,11 +9,15 @@ type HeaderAnswers = readonly [userAgent: string | undefined, token: string];
 /**
  * Puts the host's user agent and the login token on every request. Both are asked of the host
  * each time, together, so a login or logout in the host counts from the next request; the headers
- * are set in that order. A host failure here fails the request before anything is sent.
+ * are set in that order. A host failure here, or no answer in time, fails the request before
+ * anything is sent.
  */
 export class HeaderInterceptor implements Interceptor {
   prepare(): Promise<HeaderAnswers> {
-    return Promise.all([AppHandler.getUserAgent(), AuthManager.getToken()]);
+    return Promise.all([
+      untilHostAnswers('app.getUserAgent', AppHandler.getUserAgent()),
+      untilHostAnswers('user.getAuth', AuthManager.getToken()),
+    ]);
   }
 
   async onRequest(request: Request, prepared?: unknown): Promise<void> {

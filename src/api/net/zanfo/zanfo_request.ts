@@ -1,6 +1,7 @@
 import { HTTPError, TimeoutError } from 'ky';
 import { AppConfig } from '../../../manager/common/app_config';
 import { UX } from '../../../ui/common/ux';
+import { untilHostAnswers } from '../../../util/host_wait';
 import { IntlUtil } from '../../../util/intl_utils';
 import { JsonSyntaxError } from '../../../util/json';
 import { Log } from '../../../util/log';
@@ -122,7 +123,7 @@ function showToast(message: string): void {
 /** A request to the maker's API: full URL from the host's environment, records from the body. */
 export class ZanfoRequest extends BaseRequest {
   async requestUrl(): Promise<string> {
-    return (await AppConfig.apiHost()) + this.apiPath;
+    return (await untilHostAnswers('app.isApiDev', AppConfig.apiHost())) + this.apiPath;
   }
 
   requestMethod(): RequestMethod {
