@@ -8,6 +8,7 @@ import type { Frame, FrameLocator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import type { HostUrlInfo } from '../dev/simulator/host/host_urls';
 import { expectNoPageErrors, openPage } from './support/browser';
+import { imageShapes } from './support/image_shapes';
 import { stackForTests } from './support/stack';
 import { repoDir } from './support/static_server';
 
@@ -207,6 +208,23 @@ describe('each product shape loads', () => {
       }
     },
   );
+
+  it.each([360, 375, 414])('at %i wide every image is drawn in its own shape', async (width) => {
+    for (const sku of ['1001', '1002', '1003', '1004']) {
+      const o = await openProduct(sku, { width });
+      await o.ui.locator('.flow-detail__info:not([aria-busy])').waitFor({ state: 'attached' });
+      await o.frame.waitForFunction(() =>
+        Array.from(document.images).every((i) => i.getClientRects().length === 0 || (i.complete && i.naturalWidth > 0)),
+      );
+      const shapes = await o.frame.evaluate(imageShapes);
+      expect(shapes.length).toBeGreaterThan(5);
+      // Layout rounds a small icon's edges by a fraction of a pixel; a box or aspect-ratio fault is more.
+      for (const s of shapes) {
+        expect(Math.abs(s.drawn / s.natural - 1), `${sku}, ${s.src}: ${s.width} × ${s.height}`).toBeLessThan(0.02);
+      }
+      await close(o);
+    }
+  });
 
   it('follows a rotation: sizes are recomputed for the new width', async () => {
     const o = await openProduct('1002');
