@@ -333,6 +333,83 @@ describe('days picker', () => {
   });
 });
 
+// ---- a mouse ------------------------------------------------------------------------------------
+
+describe('with a mouse', () => {
+  /** The row of the group resting on `page`, with its dots saying so. */
+  const restsOn = (o: Open, name: string, page: number) =>
+    group(o.ui, name).evaluate((g, p) => {
+      const pager = g.querySelector<HTMLElement>('.swipe-pager')!;
+      const dots = Array.from(g.querySelectorAll('.ui-page-indicator > span'));
+      const dot = dots.findIndex((d) => d.getAttribute('data-current') === 'true');
+      return dot === p && Math.abs(pager.scrollLeft - p * pager.clientWidth) < 1;
+    }, page);
+
+  // Product 1001: six day counts (two pages of buttons), four packages (two pages of cards).
+  it.each([
+    ['选择流量', 'drag', 120, 1],
+    ['选择使用天数', 'drag', 60, 1],
+    ['选择流量', 'drag', 20, 0],
+    ['选择流量', 'wheel', 120, 1],
+    ['选择使用天数', 'wheel', 120, 1],
+  ])(
+    'the row "%s": a sideways %s of %i px rests on page %i as a swipe would, and chooses nothing',
+    async (name, how, px, page) => {
+      const o = await openProduct('1001');
+      await expect.poll(() => footerPrice(o.ui).textContent()).toBe('¥ 86');
+      const box = (await group(o.ui, name).locator('.swipe-pager').boundingBox())!;
+      const x = box.x + box.width / 2;
+      const y = box.y + box.height / 2;
+      await o.page.mouse.move(x, y);
+      if (how === 'drag') {
+        await o.page.mouse.down();
+        await o.page.mouse.move(x - px, y, { steps: 8 });
+        await o.page.mouse.up();
+      } else {
+        await o.page.mouse.wheel(px, 0);
+      }
+      await expect.poll(() => restsOn(o, name, page)).toBe(true);
+      await expect(footerPrice(o.ui).textContent()).resolves.toBe('¥ 86');
+      await close(o);
+    },
+  );
+
+  it('the days wheel: a drag turns it, it rests on a row, and "确定" picks the row in the band', async () => {
+    const o = await openProduct('1002');
+    await o.ui.getByRole('button', { name: '5天', exact: true }).click();
+    const sheet = o.ui.getByRole('dialog', { name: '选择天数' });
+    await sheet.waitFor();
+    const wheel = sheet.getByRole('listbox');
+    const box = (await wheel.boundingBox())!;
+    const x = box.x + box.width / 2;
+    const y = box.y + box.height / 2;
+    await o.page.mouse.move(x, y);
+    await o.page.mouse.down();
+    await o.page.mouse.move(x, y - 70, { steps: 8 });
+    await o.page.mouse.up();
+    const inBand = () =>
+      sheet.evaluate((d) => {
+        const wheel = d.querySelector<HTMLElement>('[role="listbox"]')!;
+        const band = d.querySelector('.ui-picker__band')!.getBoundingClientRect();
+        const middle = (band.top + band.bottom) / 2;
+        const rows = Array.from(wheel.querySelectorAll('[role="option"]'));
+        const row = rows[0]!.getBoundingClientRect().height;
+        const onRow = Math.abs(wheel.scrollTop - Math.round(wheel.scrollTop / row) * row) < 1;
+        const hit = rows.find((r) => {
+          const b = r.getBoundingClientRect();
+          return b.top <= middle && middle < b.bottom;
+        });
+        return onRow ? (hit?.textContent ?? null) : null;
+      });
+    // 70 px is nearer two rows (80) than one: the wheel finishes on 7天.
+    await expect.poll(inBand).toBe('7天');
+    await expect(sheet.getByRole('option', { selected: true }).textContent()).resolves.toBe('7天');
+    await sheet.getByRole('button', { name: '确定' }).click();
+    await expect.poll(() => o.ui.getByRole('button', { name: '7天', exact: true }).count()).toBe(1);
+    await close(o);
+  });
+});
+
 // ---- buying -------------------------------------------------------------------------------------
 
 describe('buying', () => {

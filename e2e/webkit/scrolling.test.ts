@@ -4,6 +4,7 @@
 // here). Scrolling does not depend on the transport, so one is enough.
 import { describe, expect, it } from 'vitest';
 import { imageShapes } from '../support/image_shapes';
+import type { ElementRef } from '../support/webdriver';
 import { WebKitRun } from './harness';
 
 const run = new WebKitRun('frame');
@@ -35,6 +36,42 @@ function pageEnd(): { lastBottom: number; footerTop: number; scrollTop: number; 
 }
 
 const QUIET_MS = 600;
+const FOOTER_PRICE = 'footer [data-testid="price-text"]';
+
+/** In the module: where the days wheel stands, and which row sits in its band. */
+function wheelState(): { scrollTop: number; row: number; inBand: string | null; selected: string | null } {
+  const wheel = document.querySelector<HTMLElement>('.ui-picker__wheel')!;
+  const band = document.querySelector('.ui-picker__band')!.getBoundingClientRect();
+  const middle = (band.top + band.bottom) / 2;
+  const rows = Array.from(wheel.querySelectorAll('[role="option"]'));
+  const inBand = rows.find((r) => {
+    const box = r.getBoundingClientRect();
+    return box.top <= middle && middle < box.bottom;
+  });
+  return {
+    scrollTop: wheel.scrollTop,
+    row: rows[0]!.getBoundingClientRect().height,
+    inBand: inBand?.textContent ?? null,
+    selected: wheel.querySelector('[aria-selected="true"]')?.textContent ?? null,
+  };
+}
+
+/** In the module: the row of the group named `name`, where it stands and which dot is current. */
+function rowState(name: string): { scrollLeft: number; width: number; pages: number; dot: number } {
+  const group = Array.from(document.querySelectorAll('[role="group"]')).find(
+    (g) => document.getElementById(g.getAttribute('aria-labelledby') ?? '')?.textContent === name,
+  )!;
+  const pager = group.querySelector<HTMLElement>('.swipe-pager')!;
+  const dots = Array.from(group.querySelectorAll('.ui-page-indicator > span'));
+  return {
+    scrollLeft: pager.scrollLeft,
+    width: pager.clientWidth,
+    pages: pager.children.length,
+    dot: dots.findIndex((d) => d.getAttribute('data-current') === 'true'),
+  };
+}
+
+type Move = (el: ElementRef) => Promise<void>;
 
 describe('WebKit scrolling', () => {
   it.each(['1001', '1002', '1004'])(
@@ -98,6 +135,99 @@ describe('WebKit scrolling', () => {
     // Layout rounds a small icon's edges by a fraction of a pixel; a box or aspect-ratio fault is more.
     for (const s of shapes)
       expect(Math.abs(s.drawn / s.natural - 1), `${s.src}: ${s.width} × ${s.height}`).toBeLessThan(0.02);
+    await run.expectNoPageErrors();
+  });
+
+  // From 5天 (the sixth row) on the wheel of product 1002.
+  const wheelMoves: [string, Move][] = [
+    ['a wheel turn of 30 px', (el) => run.session.wheel(el, 0, 30)],
+    ['a wheel turn of 100 px', (el) => run.session.wheel(el, 0, 100)],
+    ['a mouse drag of 70 px', (el) => run.session.drag(el, 0, -70)],
+    ['Page Down', () => run.session.pressKey('\uE00F')],
+  ];
+  it.each(wheelMoves)('the days wheel after %s rests on a row; "确定" picks the row in the band', async (_m, move) => {
+    await run.openProduct('1002');
+    await run.tap('5天');
+    await run.waitModule(
+      () => document.querySelector<HTMLDialogElement>('dialog[aria-label="选择天数"]')?.open === true,
+      [],
+      'the days sheet',
+    );
+    await run.module(trackScrolls);
+    const start = await run.module(wheelState);
+    expect(start.inBand).toBe('5天');
+    await move(await run.session.find('.ui-picker__wheel'));
+    await run
+      .waitModule(
+        (from: number, quietMs: number) => {
+          const wheel = document.querySelector<HTMLElement>('.ui-picker__wheel')!;
+          const row = wheel.querySelector('[role="option"]')!.getBoundingClientRect().height;
+          const top = wheel.scrollTop;
+          const stopped =
+            performance.now() - ((window as unknown as { __scrollAt?: number }).__scrollAt ?? 0) > quietMs;
+          return stopped && top !== from && Math.abs(top - Math.round(top / row) * row) < 1;
+        },
+        [start.scrollTop, QUIET_MS],
+        'the wheel to rest on a row',
+      )
+      .catch(async (e: unknown) => {
+        throw new Error(`${(e as Error).message}: ${JSON.stringify(await run.module(wheelState))}`);
+      });
+    const rest = await run.module(wheelState);
+    expect(rest.inBand).not.toBeNull();
+    expect(rest.selected).toBe(rest.inBand);
+    await run.tap('确定', { within: '选择天数' });
+    await run.waitModule(
+      () => document.querySelector('dialog[aria-label="选择天数"]') === null,
+      [],
+      'the sheet to close',
+    );
+    expect(await run.module(() => document.querySelector('.flow-detail__days-text')?.textContent)).toBe(rest.inBand);
+    await run.expectNoPageErrors();
+  });
+
+  // Product 1001: six day counts (two pages of buttons), four packages (two pages of cards).
+  const rowMoves: [string, string, Move][] = [
+    ['the package row', 'a sideways wheel turn of 120 px', (el) => run.session.wheel(el, 120, 0)],
+    ['the package row', 'a mouse drag of 120 px', (el) => run.session.drag(el, -120, 0)],
+    ['the day row', 'a sideways wheel turn of 120 px', (el) => run.session.wheel(el, 120, 0)],
+    ['the day row', 'a mouse drag of 60 px', (el) => run.session.drag(el, -60, 0)],
+  ];
+  it.each(rowMoves)('%s after %s rests on its second page, and its dots say so', async (row, _m, move) => {
+    const group = row === 'the package row' ? '选择流量' : '选择使用天数';
+    await run.openProduct('1001');
+    await run.waitText(FOOTER_PRICE, '¥ 86');
+    const start = await run.module(rowState, group);
+    expect(start).toMatchObject({ scrollLeft: 0, pages: 2, dot: 0 });
+    const pager = (await run.module((name: string) => {
+      const g = Array.from(document.querySelectorAll('[role="group"]')).find(
+        (e) => document.getElementById(e.getAttribute('aria-labelledby') ?? '')?.textContent === name,
+      );
+      return g?.querySelector('.swipe-pager') ?? null;
+    }, group)) as unknown as ElementRef;
+    await move(pager);
+    await run
+      .waitModule(
+        (name: string) => {
+          const g = Array.from(document.querySelectorAll('[role="group"]')).find(
+            (e) => document.getElementById(e.getAttribute('aria-labelledby') ?? '')?.textContent === name,
+          )!;
+          const pager = g.querySelector<HTMLElement>('.swipe-pager')!;
+          const dot = Array.from(g.querySelectorAll('.ui-page-indicator > span')).findIndex(
+            (d) => d.getAttribute('data-current') === 'true',
+          );
+          return dot === 1 && Math.abs(pager.scrollLeft - pager.clientWidth) < 1;
+        },
+        [group],
+        'the row to rest on its second page',
+      )
+      .catch(async (e: unknown) => {
+        throw new Error(`${(e as Error).message}: ${JSON.stringify(await run.module(rowState, group))}`);
+      });
+    // A drag that starts on a package or a day count does not choose it.
+    expect(await run.module(() => document.querySelector('footer [data-testid="price-text"]')?.textContent)).toBe(
+      '¥ 86',
+    );
     await run.expectNoPageErrors();
   });
 });
