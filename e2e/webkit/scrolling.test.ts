@@ -17,12 +17,6 @@ function trackScrolls(): void {
   document.addEventListener('scroll', () => (w.__scrollAt = performance.now()), { capture: true, passive: true });
 }
 
-/** In the module: nothing has scrolled for `quietMs` and nothing is animating. */
-function scrollingStopped(quietMs: number): boolean {
-  const at = (window as unknown as { __scrollAt?: number }).__scrollAt ?? 0;
-  return performance.now() - at > quietMs && document.getAnimations().every((a) => a.playState !== 'running');
-}
-
 /** In the module: the page's bottom edge, the last block's and the scroll position. */
 function pageEnd(): { lastBottom: number; footerTop: number; scrollTop: number; maxScroll: number } {
   const body = document.querySelector<HTMLElement>('.flow-detail__body')!;
@@ -107,12 +101,18 @@ describe('WebKit scrolling', () => {
         });
       const rested = await run.module(pageEnd);
       expect(Math.abs(rested.scrollTop - rested.maxScroll)).toBeLessThan(1);
-      // The next scroll finds the page where the fling left it.
-      await run.session.wheel(body, 0, 60);
-      await run.waitModule(scrollingStopped, [QUIET_MS], 'scrolling to stop');
+      // The next scroll starts where the fling left the page: 60 px back up are 60 px, no jump.
+      await run.session.wheel(body, 0, -60);
+      await run.waitModule(
+        (from: number, quietMs: number) =>
+          document.querySelector('.flow-detail__body')!.scrollTop !== from &&
+          performance.now() - ((window as unknown as { __scrollAt?: number }).__scrollAt ?? 0) > quietMs,
+        [rested.scrollTop, QUIET_MS],
+        'the page to scroll back',
+      );
       const after = await run.module(pageEnd);
-      expect(after.scrollTop).toBe(rested.scrollTop);
-      expect(Math.abs(after.lastBottom - after.footerTop)).toBeLessThan(1);
+      expect(after.scrollTop).toBe(rested.scrollTop - 60);
+      expect(Math.abs(after.lastBottom - (after.footerTop + 60))).toBeLessThan(1);
       await run.expectNoPageErrors();
     },
   );
