@@ -29,13 +29,19 @@ interface OpenOptions {
   platform?: 'android' | 'ios';
   width?: number;
   height?: number;
+  /** A touch screen. */
+  touch?: boolean;
 }
 
 const flowRoute = (query: string) => `zanfo://coreapi/product/flow?${query}`;
 
 /** The bare host showing the module with `sku_id`, logged in without a card unless told otherwise. */
 async function open(skuId: string, options: OpenOptions = {}): Promise<Open> {
-  const page = await openPage(run.browser, { width: options.width ?? 375, height: options.height ?? 667 });
+  const page = await openPage(
+    run.browser,
+    { width: options.width ?? 375, height: options.height ?? 667 },
+    { hasTouch: options.touch === true },
+  );
   // Time runs as usual; a test moves it on past the second in which the page ignores taps that open
   // a host screen, instead of waiting that second out.
   await page.clock.install();
@@ -333,9 +339,9 @@ describe('days picker', () => {
   });
 });
 
-// ---- a mouse ------------------------------------------------------------------------------------
+// ---- rows and wheel ------------------------------------------------------------------------------
 
-describe('with a mouse', () => {
+describe('paging the rows and turning the wheel', () => {
   /** The row of the group resting on `page`, with its dots saying so. */
   const restsOn = (o: Open, name: string, page: number) =>
     group(o.ui, name).evaluate((g, p) => {
@@ -347,6 +353,7 @@ describe('with a mouse', () => {
 
   // Product 1001: six day counts (two pages of buttons), four packages (two pages of cards).
   it.each([
+    ['选择流量', 'swipe', 120, 1],
     ['选择流量', 'drag', 120, 1],
     ['选择使用天数', 'drag', 60, 1],
     ['选择流量', 'drag', 20, 0],
@@ -355,13 +362,23 @@ describe('with a mouse', () => {
   ])(
     'the row "%s": a sideways %s of %i px rests on page %i as a swipe would, and chooses nothing',
     async (name, how, px, page) => {
-      const o = await openProduct('1001');
+      const o = await openProduct('1001', { touch: how === 'swipe' });
       await expect.poll(() => footerPrice(o.ui).textContent()).toBe('¥ 86');
       const box = (await group(o.ui, name).locator('.swipe-pager').boundingBox())!;
       const x = box.x + box.width / 2;
       const y = box.y + box.height / 2;
       await o.page.mouse.move(x, y);
-      if (how === 'drag') {
+      if (how === 'swipe') {
+        const cdp = await o.page.context().newCDPSession(o.page);
+        const touch = (type: string, dx: number) =>
+          cdp.send('Input.dispatchTouchEvent', {
+            type,
+            touchPoints: type === 'touchEnd' ? [] : [{ x: x - dx, y }],
+          });
+        await touch('touchStart', 0);
+        for (let i = 1; i <= 8; i++) await touch('touchMove', (px * i) / 8);
+        await touch('touchEnd', px);
+      } else if (how === 'drag') {
         await o.page.mouse.down();
         await o.page.mouse.move(x - px, y, { steps: 8 });
         await o.page.mouse.up();
@@ -374,19 +391,43 @@ describe('with a mouse', () => {
     },
   );
 
-  it('the days wheel: a drag turns it, it rests on a row, and "确定" picks the row in the band', async () => {
-    const o = await openProduct('1002');
+  // From 5天 on the wheel of product 1002; a row is 40 px.
+  it.each([
+    ['a mouse drag of 70 px', 'drag'],
+    ['a touch swipe of 70 px', 'swipe'],
+    ['a wheel turn of 50 px', 'wheel'],
+    ['Page Down', 'key'],
+  ])('the days wheel after %s rests on a row, and "确定" picks the row in the band', async (_m, how) => {
+    const o = await openProduct('1002', { touch: how === 'swipe' });
     await o.ui.getByRole('button', { name: '5天', exact: true }).click();
     const sheet = o.ui.getByRole('dialog', { name: '选择天数' });
     await sheet.waitFor();
-    const wheel = sheet.getByRole('listbox');
-    const box = (await wheel.boundingBox())!;
+    await o.frame.evaluate(() => {
+      const w = window as unknown as { __scrollAt?: number };
+      w.__scrollAt = performance.now();
+      document.addEventListener('scroll', () => (w.__scrollAt = performance.now()), { capture: true, passive: true });
+    });
+    const box = (await sheet.getByRole('listbox').boundingBox())!;
     const x = box.x + box.width / 2;
     const y = box.y + box.height / 2;
     await o.page.mouse.move(x, y);
-    await o.page.mouse.down();
-    await o.page.mouse.move(x, y - 70, { steps: 8 });
-    await o.page.mouse.up();
+    if (how === 'drag') {
+      await o.page.mouse.down();
+      await o.page.mouse.move(x, y - 70, { steps: 8 });
+      await o.page.mouse.up();
+    } else if (how === 'swipe') {
+      const cdp = await o.page.context().newCDPSession(o.page);
+      const touch = (type: string, dy: number) =>
+        cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y: y - dy }] });
+      await touch('touchStart', 0);
+      for (let i = 1; i <= 7; i++) await touch('touchMove', i * 10);
+      await touch('touchEnd', 70);
+    } else if (how === 'wheel') {
+      await o.page.mouse.wheel(0, 50);
+    } else {
+      await o.page.keyboard.press('PageDown');
+    }
+    // The row in the band once the wheel has stood still on a row for a while, else null.
     const inBand = () =>
       sheet.evaluate((d) => {
         const wheel = d.querySelector<HTMLElement>('[role="listbox"]')!;
@@ -395,17 +436,19 @@ describe('with a mouse', () => {
         const rows = Array.from(wheel.querySelectorAll('[role="option"]'));
         const row = rows[0]!.getBoundingClientRect().height;
         const onRow = Math.abs(wheel.scrollTop - Math.round(wheel.scrollTop / row) * row) < 1;
+        const still = performance.now() - ((window as unknown as { __scrollAt?: number }).__scrollAt ?? 0) > 600;
         const hit = rows.find((r) => {
           const b = r.getBoundingClientRect();
           return b.top <= middle && middle < b.bottom;
         });
-        return onRow ? (hit?.textContent ?? null) : null;
+        return onRow && still ? (hit?.textContent ?? null) : null;
       });
-    // 70 px is nearer two rows (80) than one: the wheel finishes on 7天.
-    await expect.poll(inBand).toBe('7天');
-    await expect(sheet.getByRole('option', { selected: true }).textContent()).resolves.toBe('7天');
+    await expect.poll(async () => ((await inBand()) ?? '5天') !== '5天').toBe(true);
+    const rested = (await inBand())!;
+    if (how === 'drag') expect(rested).toBe('7天'); // 70 px is nearer two rows (80) than one
+    await expect(sheet.getByRole('option', { selected: true }).textContent()).resolves.toBe(rested);
     await sheet.getByRole('button', { name: '确定' }).click();
-    await expect.poll(() => o.ui.getByRole('button', { name: '7天', exact: true }).count()).toBe(1);
+    await expect.poll(() => o.ui.getByRole('button', { name: rested, exact: true }).count()).toBe(1);
     await close(o);
   });
 });
