@@ -370,7 +370,7 @@ describe('paging the rows and turning the wheel', () => {
       await o.page.mouse.move(x, y);
       if (how === 'swipe') {
         const cdp = await o.page.context().newCDPSession(o.page);
-        const touch = (type: string, dx: number) =>
+        const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', dx: number) =>
           cdp.send('Input.dispatchTouchEvent', {
             type,
             touchPoints: type === 'touchEnd' ? [] : [{ x: x - dx, y }],
@@ -417,7 +417,7 @@ describe('paging the rows and turning the wheel', () => {
       await o.page.mouse.up();
     } else if (how === 'swipe') {
       const cdp = await o.page.context().newCDPSession(o.page);
-      const touch = (type: string, dy: number) =>
+      const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', dy: number) =>
         cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y: y - dy }] });
       await touch('touchStart', 0);
       for (let i = 1; i <= 7; i++) await touch('touchMove', i * 10);
