@@ -359,6 +359,8 @@ describe('paging the rows and turning the wheel', () => {
     ['选择流量', 'drag', 20, 0],
     ['选择流量', 'wheel', 120, 1],
     ['选择使用天数', 'wheel', 120, 1],
+    // Back from the first page there is none.
+    ['选择使用天数', 'wheel', -120, 0],
   ])(
     'the row "%s": a sideways %s of %i px rests on page %i as a swipe would, and chooses nothing',
     async (name, how, px, page) => {

@@ -5,8 +5,8 @@ export const REST_DEBOUNCE_MS = 150;
  * Calls `onRest` whenever a scroll of `el` has ended: at `scrollend` where the engine sends it,
  * else (and besides) once scroll events have stopped for a while. Never while a finger or the mouse
  * button is still down on it (a mouse drags it, see mouse_drag_scroll.ts): the scroll ends when it
- * is lifted. WebKit does not snap after every
- * wheel or keyboard scroll, so owners that must rest on a row or a page snap here themselves.
+ * is lifted. WebKit does not snap after every wheel or keyboard scroll, so owners that must rest on
+ * a row or a page snap here themselves.
  * Returns the function that stops watching.
  */
 export function watchScrollRest(el: HTMLElement, onRest: () => void): () => void {

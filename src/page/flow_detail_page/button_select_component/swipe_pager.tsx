@@ -122,7 +122,9 @@ export function SwipePager({ pages, initialPage, onRest, viewportRef, className,
       gesture.paged = true;
       const from = restPage.current;
       const target = Math.min(el.children.length - 1, Math.max(0, from + Math.sign(gesture.sum)));
-      animateScrollLeft(el, target * width, SNAP_DURATION_MS, settle);
+      // At either end there is no page further on: the row stays where it rests.
+      if (Math.abs(el.scrollLeft - target * width) >= 1)
+        animateScrollLeft(el, target * width, SNAP_DURATION_MS, settle);
     };
     // A new width (rotation, or a row first laid out while hidden) moves the page edges: keep
     // showing the page the row rested on.
