@@ -8,6 +8,7 @@ import type { Frame, FrameLocator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import type { HostUrlInfo } from '../dev/simulator/host/host_urls';
 import { expectNoPageErrors, openPage } from './support/browser';
+import { imageShapes } from './support/image_shapes';
 import { stackForTests } from './support/stack';
 import { repoDir } from './support/static_server';
 
@@ -28,13 +29,19 @@ interface OpenOptions {
   platform?: 'android' | 'ios';
   width?: number;
   height?: number;
+  /** A touch screen. */
+  touch?: boolean;
 }
 
 const flowRoute = (query: string) => `zanfo://coreapi/product/flow?${query}`;
 
 /** The bare host showing the module with `sku_id`, logged in without a card unless told otherwise. */
 async function open(skuId: string, options: OpenOptions = {}): Promise<Open> {
-  const page = await openPage(run.browser, { width: options.width ?? 375, height: options.height ?? 667 });
+  const page = await openPage(
+    run.browser,
+    { width: options.width ?? 375, height: options.height ?? 667 },
+    { hasTouch: options.touch === true },
+  );
   // Time runs as usual; a test moves it on past the second in which the page ignores taps that open
   // a host screen, instead of waiting that second out.
   await page.clock.install();
@@ -211,6 +218,23 @@ describe('each product shape loads', () => {
     },
   );
 
+  it.each([360, 375, 414])('at %i wide every image is drawn in its own shape', async (width) => {
+    for (const sku of ['1001', '1002', '1003', '1004']) {
+      const o = await openProduct(sku, { width });
+      await o.ui.locator('.flow-detail__info:not([aria-busy])').waitFor({ state: 'attached' });
+      await o.frame.waitForFunction(() =>
+        Array.from(document.images).every((i) => i.getClientRects().length === 0 || (i.complete && i.naturalWidth > 0)),
+      );
+      const shapes = await o.frame.evaluate(imageShapes);
+      expect(shapes.length).toBeGreaterThan(5);
+      // Layout rounds a small icon's edges by a fraction of a pixel; a box or aspect-ratio fault is more.
+      for (const s of shapes) {
+        expect(Math.abs(s.drawn / s.natural - 1), `${sku}, ${s.src}: ${s.width} × ${s.height}`).toBeLessThan(0.02);
+      }
+      await close(o);
+    }
+  });
+
   it('follows a rotation: sizes are recomputed for the new width', async () => {
     const o = await openProduct('1002');
     const buyHeight = () => o.ui.locator('.flow-detail__buy').evaluate((e) => e.getBoundingClientRect().height);
@@ -314,6 +338,122 @@ describe('days picker', () => {
     await sheet.waitFor();
     await expect(o.page.evaluate(() => window.simHost!.backKey())).resolves.toBe('popped');
     await sheet.waitFor({ state: 'detached' });
+    await close(o);
+  });
+});
+
+// ---- rows and wheel ------------------------------------------------------------------------------
+
+describe('paging the rows and turning the wheel', () => {
+  /** The row of the group resting on `page`, with its dots saying so. */
+  const restsOn = (o: Open, name: string, page: number) =>
+    group(o.ui, name).evaluate((g, p) => {
+      const pager = g.querySelector<HTMLElement>('.swipe-pager')!;
+      const dots = Array.from(g.querySelectorAll('.ui-page-indicator > span'));
+      const dot = dots.findIndex((d) => d.getAttribute('data-current') === 'true');
+      return dot === p && Math.abs(pager.scrollLeft - p * pager.clientWidth) < 1;
+    }, page);
+
+  // Product 1001: six day counts (two pages of buttons), four packages (two pages of cards).
+  it.each([
+    ['选择流量', 'swipe', 120, 1],
+    ['选择流量', 'drag', 120, 1],
+    ['选择使用天数', 'drag', 60, 1],
+    ['选择流量', 'drag', 20, 0],
+    ['选择流量', 'wheel', 120, 1],
+    ['选择使用天数', 'wheel', 120, 1],
+    // Back from the first page there is none.
+    ['选择使用天数', 'wheel', -120, 0],
+  ])(
+    'the row "%s": a sideways %s of %i px rests on page %i as a swipe would, and chooses nothing',
+    async (name, how, px, page) => {
+      const o = await openProduct('1001', { touch: how === 'swipe' });
+      await expect.poll(() => footerPrice(o.ui).textContent()).toBe('¥ 86');
+      const box = (await group(o.ui, name).locator('.swipe-pager').boundingBox())!;
+      const x = box.x + box.width / 2;
+      const y = box.y + box.height / 2;
+      await o.page.mouse.move(x, y);
+      if (how === 'swipe') {
+        const cdp = await o.page.context().newCDPSession(o.page);
+        const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', dx: number) =>
+          cdp.send('Input.dispatchTouchEvent', {
+            type,
+            touchPoints: type === 'touchEnd' ? [] : [{ x: x - dx, y }],
+          });
+        await touch('touchStart', 0);
+        for (let i = 1; i <= 8; i++) await touch('touchMove', (px * i) / 8);
+        await touch('touchEnd', px);
+      } else if (how === 'drag') {
+        await o.page.mouse.down();
+        await o.page.mouse.move(x - px, y, { steps: 8 });
+        await o.page.mouse.up();
+      } else {
+        await o.page.mouse.wheel(px, 0);
+      }
+      await expect.poll(() => restsOn(o, name, page)).toBe(true);
+      await expect(footerPrice(o.ui).textContent()).resolves.toBe('¥ 86');
+      await close(o);
+    },
+  );
+
+  // From 5天 on the wheel of product 1002; a row is 40 px.
+  it.each([
+    ['a mouse drag of 70 px', 'drag'],
+    ['a touch swipe of 70 px', 'swipe'],
+    ['a wheel turn of 50 px', 'wheel'],
+    ['Page Down', 'key'],
+  ])('the days wheel after %s rests on a row, and "确定" picks the row in the band', async (_m, how) => {
+    const o = await openProduct('1002', { touch: how === 'swipe' });
+    await o.ui.getByRole('button', { name: '5天', exact: true }).click();
+    const sheet = o.ui.getByRole('dialog', { name: '选择天数' });
+    await sheet.waitFor();
+    await o.frame.evaluate(() => {
+      const w = window as unknown as { __scrollAt?: number };
+      w.__scrollAt = performance.now();
+      document.addEventListener('scroll', () => (w.__scrollAt = performance.now()), { capture: true, passive: true });
+    });
+    const box = (await sheet.getByRole('listbox').boundingBox())!;
+    const x = box.x + box.width / 2;
+    const y = box.y + box.height / 2;
+    await o.page.mouse.move(x, y);
+    if (how === 'drag') {
+      await o.page.mouse.down();
+      await o.page.mouse.move(x, y - 70, { steps: 8 });
+      await o.page.mouse.up();
+    } else if (how === 'swipe') {
+      const cdp = await o.page.context().newCDPSession(o.page);
+      const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', dy: number) =>
+        cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y: y - dy }] });
+      await touch('touchStart', 0);
+      for (let i = 1; i <= 7; i++) await touch('touchMove', i * 10);
+      await touch('touchEnd', 70);
+    } else if (how === 'wheel') {
+      await o.page.mouse.wheel(0, 50);
+    } else {
+      await o.page.keyboard.press('PageDown');
+    }
+    // The row in the band once the wheel has stood still on a row for a while, else null.
+    const inBand = () =>
+      sheet.evaluate((d) => {
+        const wheel = d.querySelector<HTMLElement>('[role="listbox"]')!;
+        const band = d.querySelector('.ui-picker__band')!.getBoundingClientRect();
+        const middle = (band.top + band.bottom) / 2;
+        const rows = Array.from(wheel.querySelectorAll('[role="option"]'));
+        const row = rows[0]!.getBoundingClientRect().height;
+        const onRow = Math.abs(wheel.scrollTop - Math.round(wheel.scrollTop / row) * row) < 1;
+        const still = performance.now() - ((window as unknown as { __scrollAt?: number }).__scrollAt ?? 0) > 600;
+        const hit = rows.find((r) => {
+          const b = r.getBoundingClientRect();
+          return b.top <= middle && middle < b.bottom;
+        });
+        return onRow && still ? (hit?.textContent ?? null) : null;
+      });
+    await expect.poll(async () => ((await inBand()) ?? '5天') !== '5天').toBe(true);
+    const rested = (await inBand())!;
+    if (how === 'drag') expect(rested).toBe('7天'); // 70 px is nearer two rows (80) than one
+    await expect(sheet.getByRole('option', { selected: true }).textContent()).resolves.toBe(rested);
+    await sheet.getByRole('button', { name: '确定' }).click();
+    await expect.poll(() => o.ui.getByRole('button', { name: rested, exact: true }).count()).toBe(1);
     await close(o);
   });
 });

@@ -106,6 +106,42 @@ export class WebDriverSession {
     await this.cmd('DELETE', '/actions');
   }
 
+  /**
+   * One wheel turn of (`deltaX`, `deltaY`) pixels with the pointer over the element's centre, as
+   * a mouse or touchpad sends it.
+   */
+  async wheel(element: ElementRef, deltaX: number, deltaY: number): Promise<void> {
+    await this.perform([
+      {
+        type: 'wheel',
+        id: 'wheel',
+        actions: [{ type: 'scroll', origin: element, x: 0, y: 0, deltaX, deltaY, duration: 0 }],
+      },
+    ]);
+  }
+
+  /** A mouse drag from the element's centre by (`dx`, `dy`), the button held for `durationMs`. */
+  async drag(element: ElementRef, dx: number, dy: number, durationMs = 300): Promise<void> {
+    await this.perform([
+      {
+        type: 'pointer',
+        id: 'mouse',
+        parameters: { pointerType: 'mouse' },
+        actions: [
+          { type: 'pointerMove', origin: element, x: 0, y: 0, duration: 0 },
+          { type: 'pointerDown', button: 0 },
+          { type: 'pointerMove', origin: 'pointer', x: dx, y: dy, duration: durationMs },
+          { type: 'pointerUp', button: 0 },
+        ],
+      },
+    ]);
+  }
+
+  private async perform(actions: unknown[]): Promise<void> {
+    await this.cmd('POST', '/actions', { actions });
+    await this.cmd('DELETE', '/actions');
+  }
+
   /** Enters the frame element (null: the top-level document). */
   async switchToFrame(frame: ElementRef | null): Promise<void> {
     await this.cmd('POST', '/frame', { id: frame });

@@ -1,5 +1,6 @@
 import {
   createElement,
+  useEffect,
   useId,
   useLayoutEffect,
   useRef,
@@ -11,6 +12,8 @@ import {
 import type { BuildContext } from '../../framework/logic';
 import { ScreenAdapter } from '../../util/adapt_utils';
 import { Log } from '../../util/log';
+import { mouseDragScroll } from '../base/mouse_drag_scroll';
+import { watchScrollRest } from '../base/scroll_rest';
 import { useModalDialog } from '../base/use_modal_dialog';
 import { useScreenWidth } from '../base/use_screen_width';
 import { modalNavigator } from '../common/ux';
@@ -112,6 +115,30 @@ function DaysPickerSheet(props: DaysPickerSheetProps): ReactElement {
   // The wheel, not the first button, takes the focus, so arrow keys turn it straight away.
   useLayoutEffect(() => {
     wheel.current?.focus({ preventScroll: true });
+  }, []);
+
+  // WebKit leaves a wheel or keyboard scroll between rows, and a mouse drag stops wherever the
+  // button is let go: the wheel then turns on to the nearest row, the one already selected.
+  const rowHeightRef = useRef(rowHeight);
+  rowHeightRef.current = rowHeight;
+  useEffect(() => {
+    const el = wheel.current;
+    if (!el) return undefined;
+    const toNearestRow = (): void => {
+      const row = rowHeightRef.current;
+      const count = el.children.length;
+      if (count === 0 || row <= 0) return;
+      const top = Math.min(count - 1, Math.max(0, Math.round(el.scrollTop / row))) * row;
+      if (Math.abs(el.scrollTop - top) < 1) return;
+      if (typeof el.scrollTo === 'function') el.scrollTo({ top, behavior: 'smooth' });
+      else el.scrollTop = top;
+    };
+    const stopRest = watchScrollRest(el, toNearestRow);
+    const stopDrag = mouseDragScroll(el, { axis: 'y', onRelease: toNearestRow });
+    return () => {
+      stopRest();
+      stopDrag();
+    };
   }, []);
 
   const onScroll = () => {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { linearPosition } from './scroll_animation';
-import { restingPage } from './swipe_pager';
+import { pageToRestOn, restingPage } from './swipe_pager';
 
 describe('restingPage', () => {
   it.each([
@@ -13,6 +13,26 @@ describe('restingPage', () => {
     [0, 0, undefined],
   ])('scrollLeft %d on pages %d wide: %s', (scrollLeft, width, expected) => {
     expect(restingPage(scrollLeft, width)).toBe(expected);
+  });
+});
+
+describe('pageToRestOn', () => {
+  it.each([
+    // scrollLeft, page width, rested on, pages → page
+    [120, 300, 0, 2, 1],
+    [20, 300, 0, 2, 0],
+    [29, 300, 0, 2, 0],
+    [30, 300, 0, 2, 1],
+    [170, 300, 0, 3, 1],
+    [520, 300, 1, 3, 2],
+    [250, 300, 1, 3, 0],
+    [410, 300, 0, 3, 1],
+    [480, 300, 0, 3, 2],
+    [620, 300, 1, 2, 1],
+    [-40, 300, 0, 2, 0],
+    [100, 0, 0, 2, 0],
+  ])('scrollLeft %d, pages %d wide, rested on %d of %d: %d', (scrollLeft, width, from, pages, expected) => {
+    expect(pageToRestOn(scrollLeft, width, from, pages)).toBe(expected);
   });
 });
 

@@ -1,10 +1,16 @@
 import { useCallback, useEffect, useLayoutEffect, useRef } from 'react';
 import type { ReactElement, ReactNode, Ref } from 'react';
+import { mouseDragScroll } from '../../../ui/base/mouse_drag_scroll';
+import { watchScrollRest } from '../../../ui/base/scroll_rest';
 import { animateScrollLeft, cancelScrollAnimation, isAnimating } from './scroll_animation';
 import './swipe_pager.css';
 
-/** Without `scrollend` the row counts as resting once scroll events stop for this long. */
-const REST_DEBOUNCE_MS = 150;
+/** How long a row left between two pages takes to finish on one. */
+export const SNAP_DURATION_MS = 200;
+/** Moved this share of a page away from the page it rested on, the row goes on to the next one. */
+const FLIP_FRACTION = 0.1;
+/** Sideways wheel events closer together than this are one gesture, and page the row once. */
+const WHEEL_GESTURE_GAP_MS = 200;
 
 export interface SwipePagerProps {
   /** One element per page; each fills the row's width. */
@@ -26,6 +32,18 @@ export function restingPage(scrollLeft: number, pageWidth: number): number | und
   return Math.abs(scrollLeft - page * pageWidth) <= 1 ? page : undefined;
 }
 
+/**
+ * The page a row left at `scrollLeft` finishes on, as a swipe does: beyond half a page the nearest
+ * one; short of it, the next page in the direction it moved from `fromPage` once it moved a little.
+ */
+export function pageToRestOn(scrollLeft: number, pageWidth: number, fromPage: number, pageCount: number): number {
+  if (pageWidth <= 0 || pageCount <= 0) return 0;
+  const offset = scrollLeft - fromPage * pageWidth;
+  let page = Math.round(scrollLeft / pageWidth);
+  if (page === fromPage && Math.abs(offset) >= pageWidth * FLIP_FRACTION) page = fromPage + Math.sign(offset);
+  return Math.min(pageCount - 1, Math.max(0, page));
+}
+
 const observerMissing = (): boolean => typeof ResizeObserver === 'undefined';
 
 /** Moves `el` to `page` in `duration` ms; the row then rests there without reporting it. */
@@ -37,7 +55,8 @@ export function scrollRowToPage(el: HTMLElement, page: number, duration: number)
 
 /**
  * A row of full-width pages that the user swipes between, one page a swipe (native scroll
- * snapping). It reports the page it comes to rest on after the user moved it.
+ * snapping, finished here where the engine leaves a scroll between pages); a mouse drags it as a
+ * finger does. It reports the page it comes to rest on after the user moved it.
  */
 export function SwipePager({ pages, initialPage, onRest, viewportRef, className, height }: SwipePagerProps) {
   const ref = useRef<HTMLDivElement | null>(null);
@@ -56,34 +75,56 @@ export function SwipePager({ pages, initialPage, onRest, viewportRef, className,
   useEffect(() => {
     const el = ref.current;
     if (el === null) return;
-    let touching = false;
     let userMoved = false;
-    let timer: ReturnType<typeof setTimeout> | undefined;
 
+    // WebKit leaves a wheel or keyboard scroll where it stopped, and a mouse drag stops wherever
+    // the button is let go: the row then finishes on a page itself.
+    const finish = (): boolean => {
+      const width = el.clientWidth;
+      const target = pageToRestOn(el.scrollLeft, width, restPage.current, el.children.length);
+      if (Math.abs(el.scrollLeft - target * width) < 1) return false;
+      animateScrollLeft(el, target * width, SNAP_DURATION_MS, settle);
+      return true;
+    };
     const settle = (): void => {
-      if (touching || isAnimating(el)) return;
+      if (isAnimating(el)) return;
       const page = restingPage(el.scrollLeft, el.clientWidth);
-      if (page === undefined) return;
+      if (page === undefined) {
+        finish();
+        return;
+      }
       const moved = userMoved && page !== restPage.current;
       restPage.current = page;
       userMoved = false;
       if (moved) onRestRef.current(page);
     };
-    const onScroll = (): void => {
-      clearTimeout(timer);
-      timer = setTimeout(settle, REST_DEBOUNCE_MS);
-    };
     const onUserInput = (): void => {
       userMoved = true;
       cancelScrollAnimation(el);
     };
-    const onTouchStart = (): void => {
-      touching = true;
+    // A sideways wheel or touchpad gesture turns one page, as a swipe does (left alone, Chromium
+    // snaps a short wheel scroll back to the page it started from, and WebKit stops between two).
+    // An upright turn scrolls the page as usual.
+    let gesture: { sum: number; paged: boolean } | undefined;
+    let gestureTimer: ReturnType<typeof setTimeout> | undefined;
+    const onWheel = (e: WheelEvent): void => {
       onUserInput();
-    };
-    const onTouchEnd = (): void => {
-      touching = false;
-      onScroll();
+      if (Math.abs(e.deltaX) <= Math.abs(e.deltaY)) return;
+      e.preventDefault();
+      clearTimeout(gestureTimer);
+      gestureTimer = setTimeout(() => (gesture = undefined), WHEEL_GESTURE_GAP_MS);
+      gesture ??= { sum: 0, paged: false };
+      if (gesture.paged) return;
+      const width = el.clientWidth;
+      const unit = e.deltaMode === 1 ? 16 : e.deltaMode === 2 ? width : 1;
+      gesture.sum += e.deltaX * unit;
+      if (Math.abs(gesture.sum) < width * FLIP_FRACTION) return;
+      gesture.paged = true;
+      const from = restPage.current;
+      const target = Math.min(el.children.length - 1, Math.max(0, from + Math.sign(gesture.sum)));
+      // At either end there is no page further on: the row stays where it rests.
+      if (Math.abs(el.scrollLeft - target * width) >= 1)
+        animateScrollLeft(el, target * width, SNAP_DURATION_MS, settle);
     };
     // A new width (rotation, or a row first laid out while hidden) moves the page edges: keep
     // showing the page the row rested on.
@@ -101,26 +142,22 @@ export function SwipePager({ pages, initialPage, onRest, viewportRef, className,
     const observer = observerMissing() ? undefined : new ResizeObserver(onResize);
     observer?.observe(el);
 
-    el.addEventListener('scroll', onScroll, { passive: true });
-    el.addEventListener('scrollend', settle);
-    el.addEventListener('touchstart', onTouchStart, { passive: true });
-    el.addEventListener('touchend', onTouchEnd);
-    el.addEventListener('touchcancel', onTouchEnd);
+    const stopRest = watchScrollRest(el, settle);
+    const stopDrag = mouseDragScroll(el, { axis: 'x', onRelease: finish });
+    el.addEventListener('touchstart', onUserInput, { passive: true });
     el.addEventListener('pointerdown', onUserInput);
-    el.addEventListener('wheel', onUserInput, { passive: true });
+    el.addEventListener('wheel', onWheel, { passive: false });
     el.addEventListener('keydown', onUserInput);
     window.addEventListener('resize', onResize);
     return () => {
       observer?.disconnect();
-      clearTimeout(timer);
+      stopRest();
+      stopDrag();
       cancelScrollAnimation(el);
-      el.removeEventListener('scroll', onScroll);
-      el.removeEventListener('scrollend', settle);
-      el.removeEventListener('touchstart', onTouchStart);
-      el.removeEventListener('touchend', onTouchEnd);
-      el.removeEventListener('touchcancel', onTouchEnd);
+      el.removeEventListener('touchstart', onUserInput);
       el.removeEventListener('pointerdown', onUserInput);
-      el.removeEventListener('wheel', onUserInput);
+      clearTimeout(gestureTimer);
+      el.removeEventListener('wheel', onWheel);
       el.removeEventListener('keydown', onUserInput);
       window.removeEventListener('resize', onResize);
     };

@@ -1,0 +1,92 @@
+/** A press that moves less than this is a click, not a drag. */
+export const DRAG_SLOP_PX = 5;
+
+export interface MouseDragOptions {
+  axis: 'x' | 'y';
+  /**
+   * The button was let go after a drag; snapping, off during the drag, comes back when this
+   * returns, unless it returns true: then the owner moves the element on and turns snapping back
+   * on itself when it arrives (it removes the inline `scroll-snap-type`).
+   */
+  onRelease: () => boolean | void;
+}
+
+/**
+ * A mouse drags `el`'s content along `axis` as a finger does; the browser only scrolls on touch.
+ * The click that ends a drag is swallowed, so a drag that starts on a button does not press it.
+ * Returns the function that stops it.
+ */
+export function mouseDragScroll(el: HTMLElement, { axis, onRelease }: MouseDragOptions): () => void {
+  let press: { id: number; at: number; scroll: number } | undefined;
+  let dragging = false;
+  let swallowClick = false;
+  const position = (e: PointerEvent) => (axis === 'x' ? e.clientX : e.clientY);
+  const setScroll = (v: number) => {
+    if (axis === 'x') el.scrollLeft = v;
+    else el.scrollTop = v;
+  };
+
+  const onDown = (e: PointerEvent): void => {
+    swallowClick = false;
+    if (e.pointerType !== 'mouse' || e.button !== 0) return;
+    press = { id: e.pointerId, at: position(e), scroll: axis === 'x' ? el.scrollLeft : el.scrollTop };
+  };
+  const onMove = (e: PointerEvent): void => {
+    if (press === undefined || e.pointerId !== press.id) return;
+    if ((e.buttons & 1) === 0) {
+      end(false);
+      return;
+    }
+    const moved = position(e) - press.at;
+    if (!dragging) {
+      if (Math.abs(moved) < DRAG_SLOP_PX) return;
+      dragging = true;
+      el.setPointerCapture?.(e.pointerId);
+      // Snapping would pull every step of the drag back to a snap point.
+      el.style.setProperty('scroll-snap-type', 'none');
+      el.style.setProperty('user-select', 'none');
+      el.style.setProperty('-webkit-user-select', 'none');
+      el.ownerDocument.getSelection()?.removeAllRanges();
+    }
+    setScroll(press.scroll - moved);
+  };
+  const end = (released: boolean): void => {
+    const dragged = dragging;
+    press = undefined;
+    dragging = false;
+    if (!dragged) return;
+    swallowClick = released;
+    el.style.removeProperty('user-select');
+    el.style.removeProperty('-webkit-user-select');
+    if (onRelease() !== true) el.style.removeProperty('scroll-snap-type');
+  };
+  const onUp = (e: PointerEvent): void => {
+    if (press !== undefined && e.pointerId === press.id) end(e.type === 'pointerup');
+  };
+  const onClick = (e: MouseEvent): void => {
+    // A key's click (detail 0) is never the end of a drag.
+    if (!swallowClick || e.detail === 0) return;
+    swallowClick = false;
+    e.preventDefault();
+    e.stopPropagation();
+  };
+  // Images and text inside would otherwise start a native drag or a selection.
+  const onDragStart = (e: Event): void => {
+    if (press !== undefined) e.preventDefault();
+  };
+
+  el.addEventListener('pointerdown', onDown);
+  el.addEventListener('pointermove', onMove);
+  el.addEventListener('pointerup', onUp);
+  el.addEventListener('pointercancel', onUp);
+  el.addEventListener('click', onClick, true);
+  el.addEventListener('dragstart', onDragStart);
+  return () => {
+    el.removeEventListener('pointerdown', onDown);
+    el.removeEventListener('pointermove', onMove);
+    el.removeEventListener('pointerup', onUp);
+    el.removeEventListener('pointercancel', onUp);
+    el.removeEventListener('click', onClick, true);
+    el.removeEventListener('dragstart', onDragStart);
+  };
+}
