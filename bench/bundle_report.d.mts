@@ -7,3 +7,4 @@ export function gzipShares(
 ): { source: string; gzip: number; raw: number }[];
 export function packageOf(source: string): string;
 export function firstScreenFiles(html: string): string[];
+export function scriptFiles(html: string): string[];

@@ -135,6 +135,18 @@ export function firstScreenFiles(html) {
   return [...out];
 }
 
+/** The build's own files `html` runs as scripts (`<script src>`), build-relative URLs. */
+export function scriptFiles(html) {
+  return firstScreenFiles(html.replace(/<link\b[^>]*>/gi, ''));
+}
+
+/** The gzipped bytes of the inline `<script>` bodies of `html`, each alone. */
+function inlineScripts(html) {
+  return [...html.matchAll(/<script\b(?![^>]*\ssrc\s*=)[^>]*>([\s\S]*?)<\/script>/gi)]
+    .map((m) => m[1])
+    .filter((t) => t.trim());
+}
+
 /** `file` (relative to `dir`) and the chunks it imports statically, transitively. */
 function withStaticImports(dir, file, seen = new Set()) {
   if (seen.has(file) || extname(file) !== '.js') {
@@ -217,7 +229,22 @@ async function analyse({ dir, apiUrl, outDir, shippedDir, log }) {
     for (const e of result.errors ?? []) if (!e.isWarning) throw new Error(`source-map-explorer: ${e.message}`);
     reports[format] = filename;
   }
-  const analysis = { html: { raw: Buffer.byteLength(html), gzip: gz(html) }, chunks, sameAsShipped: same, reports };
+  const boot = new Set();
+  for (const url of scriptFiles(html))
+    withStaticImports(dir, relative(dir, resolve(dir, decodeURIComponent(url))), boot);
+  const htmlGzip = gz(html);
+  const analysis = {
+    html: { raw: Buffer.byteLength(html), gzip: htmlGzip, inlineScripts: inlineScripts(html).map(gz) },
+    chunks,
+    firstScreen: htmlGzip + chunks.reduce((n, c) => n + c.gzip, 0),
+    firstScreenJs: chunks.filter((c) => extname(c.file) === '.js').reduce((n, c) => n + c.gzip, 0),
+    boot:
+      inlineScripts(html).reduce((n, t) => n + gz(t), 0) +
+      chunks.filter((c) => boot.has(c.file)).reduce((n, c) => n + c.gzip, 0),
+    bootFiles: [...boot],
+    sameAsShipped: same,
+    reports,
+  };
   writeFileSync(join(outDir, 'first_screen_gzip.json'), JSON.stringify(analysis, null, 1));
   return analysis;
 }
@@ -227,10 +254,11 @@ const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`;
 /** The report's lines: per chunk, per package or folder, the largest modules. */
 export function bundleReportLines(a, { top = 15 } = {}) {
   const lines = [];
-  const total = a.html.gzip + a.chunks.reduce((n, c) => n + c.gzip, 0);
   lines.push(
-    `What index.html loads before the first screen: ${kb(total)} gzipped (level 9, file by file): ` +
-      `the HTML ${kb(a.html.gzip)}, ${a.chunks.map((c) => `${c.file} ${kb(c.gzip)}`).join(', ')}.` +
+    `What index.html loads before the first screen: ${kb(a.firstScreen)} gzipped (level 9, file by file): ` +
+      `the HTML ${kb(a.html.gzip)}, ${a.chunks.map((c) => `${c.file} ${kb(c.gzip)}`).join(', ')}; ` +
+      `the boot (the HTML's own scripts${a.html.inlineScripts.length ? `, ${a.html.inlineScripts.length} inline` : ''}, ` +
+      `${a.bootFiles.join(', ') || 'no file'}): ${kb(a.boot)}.` +
       (a.sameAsShipped ? '' : ' (The analysed build names its chunks differently from the measured one.)'),
   );
   const modules = a.chunks.flatMap((c) => c.modules.map((m) => ({ ...m, chunk: basename(c.file) })));

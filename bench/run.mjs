@@ -340,6 +340,7 @@ async function main() {
       scroll: SCROLL,
       roaming: ROAMING,
       link: LINK,
+      bundle,
       loadWorkers: options.loadWorkers,
       baseline: setup.baseline && {
         ref: options.baseline,
