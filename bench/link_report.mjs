@@ -27,6 +27,7 @@ export function openingFigures(o) {
     firstPaintAfterHtml: o.firstPaint - html,
     scriptsRun: o.nav?.domContentLoaded,
     requestMade: p?.start,
+    requestAfterHtml: (p?.start ?? NaN) - html,
     // After its preflight, when the answer allows its timings to be read.
     requestSent: p && p.requestStart > 0 ? p.requestStart : undefined,
     responseIn: p?.end,
@@ -111,6 +112,7 @@ const MILESTONES = [
   ['first paint − HTML arrived', 'firstPaintAfterHtml'],
   ['scripts run (DOMContentLoaded)', 'scriptsRun'],
   ['product request made (fetch called)', 'requestMade'],
+  ['product request made − HTML arrived', 'requestAfterHtml'],
   ['product request sent (after its preflight)', 'requestSent'],
   ['product answer in', 'responseIn'],
   ['price in the DOM', 'dom'],
