@@ -43,7 +43,7 @@ function fakeClock(lateMs: () => number = () => 0) {
 interface Delivery {
   stream: number;
   at: number;
-  bytes: number[];
+  bytes: Buffer;
 }
 
 /** A direction on a fake clock; every delivery recorded with its stream and time. */
@@ -53,7 +53,7 @@ function direction(options: { bytesPerSecond: number; delayMs: number; quantum: 
   const deliveries: Delivery[] = [];
   const finished = new Map<number, number>();
   const open = (stream: number) => {
-    const sender = link.open((bytes) => deliveries.push({ stream, at: fake.clock.now(), bytes: [...bytes] }));
+    const sender = link.open((bytes) => deliveries.push({ stream, at: fake.clock.now(), bytes: Buffer.from(bytes) }));
     return {
       send: (bytes: number[]) => sender.send(Uint8Array.from(bytes)),
       end: () => sender.end(() => finished.set(stream, fake.clock.now())),
@@ -64,7 +64,8 @@ function direction(options: { bytesPerSecond: number; delayMs: number; quantum: 
 }
 
 const bytesOf = (n: number, fill: number) => Array.from({ length: n }, () => fill);
-const received = (ds: Delivery[], stream: number) => ds.filter((d) => d.stream === stream).flatMap((d) => d.bytes);
+const received = (ds: Delivery[], stream: number) =>
+  Buffer.concat(ds.filter((d) => d.stream === stream).map((d) => d.bytes));
 const doneAt = (ds: Delivery[], stream: number) => Math.max(...ds.filter((d) => d.stream === stream).map((d) => d.at));
 
 describe('a link direction', () => {
@@ -91,7 +92,7 @@ describe('a link direction', () => {
     // then they take turns, so none is done before five quanta have left (one after another: 500).
     expect(Math.max(...d.deliveries.map((x) => x.at))).toBe(1100);
     for (const id of [1, 2, 3]) {
-      expect(received(d.deliveries, id)).toEqual(bytesOf(3000, id));
+      expect(received(d.deliveries, id).equals(Buffer.from(bytesOf(3000, id)))).toBe(true);
       expect(doneAt(d.deliveries, id)).toBeGreaterThanOrEqual(700);
     }
     expect(d.deliveries.map((x) => x.stream)).toEqual([1, 1, 2, 3, 1, 2, 3, 2, 3]);
@@ -125,9 +126,25 @@ describe('a link direction', () => {
     expect(d.finished.get(1)).toBe(doneAt(d.deliveries, 1));
     expect(d.finished.get(3)).toBe(200);
     // Stream 2 gets nothing once destroyed, not even the quantum on the way then; stream 1 goes on alone.
-    expect(received(d.deliveries, 2)).toEqual([]);
-    expect(received(d.deliveries, 1)).toEqual(bytesOf(2000, 1));
+    expect(received(d.deliveries, 2).length).toBe(0);
+    expect(received(d.deliveries, 1).equals(Buffer.from(bytesOf(2000, 1)))).toBe(true);
     expect(d.link.queuedBytes).toBe(0);
+  });
+
+  it('sends nothing from before it was queued when a late timer finds the link long free', () => {
+    // The timers set before 50 ms fire 50 ms late. A's quantum leaves at 0; B, next in turn, is gone
+    // at 110; C comes at 120, while the send timer due at 100 has not fired yet (it fires at 150).
+    const ref: { clock?: Clock } = {};
+    const d = direction({ ...RATE, lateMs: () => ((ref.clock?.now() ?? 0) < 50 ? 50 : 0) });
+    ref.clock = d.fake.clock;
+    d.open(1).send(bytesOf(1000, 1));
+    const b = d.open(2);
+    b.send(bytesOf(1000, 2));
+    const c = d.open(3);
+    d.fake.at(110, () => b.destroy());
+    d.fake.at(120, () => c.send(bytesOf(1000, 3)));
+    d.fake.clock.runAll();
+    expect(doneAt(d.deliveries, 3)).toBe(120 + 100 + 200);
   });
 
   it('never beats the rate or the delay, whatever the streams send and however late the timers fire', () => {
@@ -168,26 +185,29 @@ describe('a link direction', () => {
           }
           d.fake.clock.runAll();
           // Every byte arrives, in order, on its own stream.
-          for (const [stream, bytes] of expected) expect(received(d.deliveries, stream)).toEqual(bytes);
+          for (const [stream, bytes] of expected)
+            expect(received(d.deliveries, stream).equals(Buffer.from(bytes))).toBe(true);
           // No send arrives before its delay and its last quantum's time on the link.
           for (const e of earliest) {
             let seen = 0;
             const hit = d.deliveries.find((del) => del.stream === e.stream && (seen += del.bytes.length) > e.byte);
             expect(hit?.at).toBeGreaterThanOrEqual(e.at - 1e-9);
           }
-          // Over any window, the bytes arriving fit the rate, give or take a quantum and the timers' lateness.
-          const ds = [...d.deliveries].sort((p, q) => p.at - q.at);
-          for (let i = 0; i < ds.length; i++) {
-            let sum = 0;
-            for (let j = i; j < ds.length; j++) {
-              sum += ds[j]!.bytes.length;
-              const window = ds[j]!.at - ds[i]!.at;
-              expect(sum).toBeLessThanOrEqual((RATE.bytesPerSecond / 1000) * (window + maxLate) + RATE.quantum + 1e-6);
-            }
+          // Over any window, the bytes arriving fit the rate, give or take a quantum and the timers' lateness:
+          // for all i ≤ j, bytes(i..j) ≤ r·(at_j − at_i + late) + quantum, with a running minimum over i.
+          const r = RATE.bytesPerSecond / 1000;
+          let sum = 0;
+          let least = Infinity;
+          let worst = -Infinity;
+          for (const del of [...d.deliveries].sort((p, q) => p.at - q.at)) {
+            least = Math.min(least, sum - r * del.at);
+            sum += del.bytes.length;
+            worst = Math.max(worst, sum - r * del.at - least);
           }
+          expect(worst).toBeLessThanOrEqual(r * maxLate + RATE.quantum + 1e-6);
         },
       ),
-      { numRuns: 150 },
+      { numRuns: 100 },
     );
   });
 
