@@ -225,7 +225,10 @@ async function analyse({ dir, apiUrl, outDir, shippedDir, log }) {
   const reports = {};
   for (const format of ['html', 'json']) {
     const filename = join(outDir, `bundle.${format}`);
-    const result = await explore(bundles, { output: { format, filename }, noBorderChecks: true });
+    // The maps name sources from the temporary folder; the report names them from the repository.
+    const prefixes = [...new Set(bundles.map((b) => relative(dirname(b.map), repoDir)))];
+    const replaceMap = Object.fromEntries(prefixes.map((p) => [`^${p.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}/`, '']));
+    const result = await explore(bundles, { output: { format, filename }, noBorderChecks: true, replaceMap });
     for (const e of result.errors ?? []) if (!e.isWarning) throw new Error(`source-map-explorer: ${e.message}`);
     reports[format] = filename;
   }
