@@ -10,7 +10,7 @@ export const LONG_FRAME_MS = FRAME_MS * 1.5;
 
 /** The goals the figures are held to. */
 export const GOALS = {
-  // By CPU rate: 4× to 1.5 (the first opening on a traveller's link), 1× as before.
+  // The module's time to price over the floor's on loopback, cold, by CPU rate.
   ttpRatio: { 1: 1.6, 4: 1.5 },
   tapRatio: 1.6,
   longTaskMs: 50,
