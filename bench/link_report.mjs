@@ -146,6 +146,16 @@ function sharedBefore(run) {
   );
 }
 
+/** The host methods the page called before its product request was made, in order. */
+function hostCallsBefore(run) {
+  const o = run.openings[0];
+  const p = product(o);
+  if (!p || !o.hostCalls) return 'unknown';
+  // The host's clock has whole milliseconds.
+  const before = o.hostCalls.filter((c) => c.at <= p.start + 1).map((c) => c.method);
+  return before.join(', ') || 'none';
+}
+
 /** Distinct shapes of the product requests the API saw from one page. */
 function requestShapes(list) {
   const shapes = new Set(
@@ -199,6 +209,14 @@ export function linkReport(results, link) {
       lines.push(resourceTable(run));
     }
   }
+  const calls = (key) => {
+    const run = medianRun(results, key, link.rates[0]);
+    return run ? hostCallsBefore(run) : '–';
+  };
+  lines.push('');
+  lines.push(
+    `Host calls before the product request (first opening): module ${calls('fixture')}; floor ${calls('floor')}.`,
+  );
   const requests = results.find((r) => r.scenario === 'linkRequests');
   if (requests) {
     lines.push('');

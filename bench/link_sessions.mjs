@@ -32,12 +32,23 @@ export async function runLinkSession(browser, setup, linkSetup, { page: which, s
         `the price of ${skuId} on the ${which} page over the link (opening ${n})`,
       );
       const timings = await frame.evaluate(readTimings);
+      // What the page asked the host, on the frame's clock (the host logs wall-clock times).
+      const origin0 = await frame.evaluate(() => performance.timeOrigin);
+      const hostCalls = await page.evaluate(
+        () => window.simHost?.entries.filter((e) => e.direction === 'fromModule').map((e) => [e.method, e.time]) ?? [],
+      );
       // What the opening still fetches after the price (images, adverts) goes into the cache and off
       // the link before the next opening starts.
       await frame.waitForLoadState('load');
       await linkQuiet(linkSetup.link);
       await page.close();
-      out.push({ opening: n, loaded, errors, ...timings });
+      out.push({
+        opening: n,
+        loaded,
+        errors,
+        ...timings,
+        hostCalls: hostCalls.map(([method, time]) => ({ method, at: time - origin0 })),
+      });
     }
     return out;
   } finally {
