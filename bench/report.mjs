@@ -1,6 +1,7 @@
 // Turns the sessions' raw figures into the tables `npm run bench` prints: medians over the runs, the
 // floor ratios, and each goal beside its figure. The tables are Markdown, so they can be pasted as is.
 import { lighthouseReport } from './lighthouse/run_lighthouse.mjs';
+import { linkGoalRows, linkReport } from './link_report.mjs';
 import { max, median, quantile } from './stats.mjs';
 
 const FRAME_MS = 1000 / 60;
@@ -9,13 +10,17 @@ export const LONG_FRAME_MS = FRAME_MS * 1.5;
 
 /** The goals the figures are held to. */
 export const GOALS = {
-  ttpRatio: 1.6,
+  // The module's time to price over the floor's on loopback, cold, by CPU rate.
+  ttpRatio: { 1: 1.6, 4: 1.5 },
   tapRatio: 1.6,
   longTaskMs: 50,
   roamingExtraMs: 120,
   startupJsKb: 45,
   totalKb: 90,
-  lighthouse: { performance: 95, tbtMs: 150, lcpMs: 2000 },
+  // What index.html loads before the first screen, and of it the boot (its own scripts).
+  firstScreenKb: 30,
+  bootKb: 12,
+  lighthouse: { performance: 98, tbtMs: 50, lcpMs: 1600, cls: 0 },
 };
 
 const ms = (v) => (Number.isFinite(v) ? `${v.toFixed(v < 10 ? 1 : 0)} ms` : '–');
@@ -147,79 +152,97 @@ export function longTaskLines(list) {
     });
 }
 
-function goalsTable(s, { size, roaming, loadWorkers, baseline, lighthouse }) {
+function goalsTable(s, { size, roaming, loadWorkers, baseline, lighthouse, results, link, bundle }) {
   const one = s[1];
   const four = s[4];
   const rows = [['figure', 'module', 'floor', 'goal', 'verdict']];
-  const ttpRow = (label, r) => {
-    const q = r.ttp.module / r.ttp.floor;
+  if (one.runs > 0) {
+    const ttpRow = (label, r, rate) => {
+      const q = r.ttp.module / r.ttp.floor;
+      rows.push([
+        label,
+        ms(r.ttp.module),
+        `${ms(r.ttp.floor)} (ratio ${ratio(q)})`,
+        `ratio ≤ ${GOALS.ttpRatio[rate]}`,
+        verdict(q <= GOALS.ttpRatio[rate]),
+      ]);
+    };
+    // The row under a goal with the same figure of the module at --baseline, beside the floor's.
+    const baselineRow = (label, value, against) => {
+      if (!baseline || !Number.isFinite(value)) return;
+      rows.push([`  ${label}, module at ${baseline.ref} (${baseline.commit})`, ms(value), against(value), '', '']);
+    };
+    const baselineTtpRow = (r) => baselineRow('the same', r.ttp.baseline, (v) => `ratio ${ratio(v / r.ttp.floor)}`);
+    ttpRow('navigation → price shown, CPU 4×', four, 4);
+    baselineTtpRow(four);
+    ttpRow('navigation → price shown, CPU 1×', one, 1);
+    baselineTtpRow(one);
+    const tapQ = four.tap.large / four.tap.floor;
     rows.push([
-      label,
-      ms(r.ttp.module),
-      `${ms(r.ttp.floor)} (ratio ${ratio(q)})`,
-      `ratio ≤ ${GOALS.ttpRatio}`,
-      verdict(q <= GOALS.ttpRatio),
+      'tap on a package card → painted, 40 × 30 product, CPU 4×',
+      ms(four.tap.large),
+      `${ms(four.tap.floor)}, its own tap (ratio ${ratio(tapQ)})`,
+      `≤ ${GOALS.tapRatio} × the floor's tap`,
+      verdict(tapQ <= GOALS.tapRatio),
     ]);
-  };
-  // The row under a goal with the same figure of the module at --baseline, beside the floor's.
-  const baselineRow = (label, value, against) => {
-    if (!baseline || !Number.isFinite(value)) return;
-    rows.push([`  ${label}, module at ${baseline.ref} (${baseline.commit})`, ms(value), against(value), '', '']);
-  };
-  const baselineTtpRow = (r) => baselineRow('the same', r.ttp.baseline, (v) => `ratio ${ratio(v / r.ttp.floor)}`);
-  ttpRow('navigation → price shown, CPU 4×', four);
-  baselineTtpRow(four);
-  ttpRow('navigation → price shown, CPU 1×', one);
-  baselineTtpRow(one);
-  const tapQ = four.tap.large / four.tap.floor;
-  rows.push([
-    'tap on a package card → painted, 40 × 30 product, CPU 4×',
-    ms(four.tap.large),
-    `${ms(four.tap.floor)}, its own tap (ratio ${ratio(tapQ)})`,
-    `≤ ${GOALS.tapRatio} × the floor's tap`,
-    verdict(tapQ <= GOALS.tapRatio),
-  ]);
-  baselineRow('the same tap', four.tap.baseline, (v) => `ratio ${ratio(v / four.tap.floor)}`);
-  const quiet = [...one.longTasks.fixture, ...one.longTasks.large];
-  rows.push([
-    'longest task after the price, CPU 1×, quiet machine',
-    longest(quiet, one.runs),
-    '—',
-    `none over ${GOALS.longTaskMs} ms`,
-    verdict(quiet.length === 0),
-  ]);
-  if (s.loaded.runs > 0) {
-    const loaded = [...s.loaded.longTasks.fixture, ...s.loaded.longTasks.large];
+    baselineRow('the same tap', four.tap.baseline, (v) => `ratio ${ratio(v / four.tap.floor)}`);
+    const quiet = [...one.longTasks.fixture, ...one.longTasks.large];
     rows.push([
-      `longest task after the price, CPU 1×, loaded (${loadWorkers} spinning threads)`,
-      longest(loaded, s.loaded.runs),
+      'longest task after the price, CPU 1×, quiet machine',
+      longest(quiet, one.runs),
       '—',
       `none over ${GOALS.longTaskMs} ms`,
-      verdict(loaded.length === 0),
+      verdict(quiet.length === 0),
     ]);
+    if (s.loaded.runs > 0) {
+      const loaded = [...s.loaded.longTasks.fixture, ...s.loaded.longTasks.large];
+      rows.push([
+        `longest task after the price, CPU 1×, loaded (${loadWorkers} spinning threads)`,
+        longest(loaded, s.loaded.runs),
+        '—',
+        `none over ${GOALS.longTaskMs} ms`,
+        verdict(loaded.length === 0),
+      ]);
+    }
+    if (s.roaming.runs > 0) {
+      const r = s.roaming;
+      const extra = r.ttp.module - r.ttp.floor;
+      rows.push([
+        `roaming (API answers ${roaming.delayMs} ms late): navigation → price, CPU ${roaming.rate}×`,
+        ms(r.ttp.module),
+        `${ms(r.ttp.floor)} (module ${extra >= 0 ? '+' : ''}${ms(extra)})`,
+        `≤ floor + ${GOALS.roamingExtraMs} ms`,
+        verdict(extra <= GOALS.roamingExtraMs),
+      ]);
+      baselineRow('the same', r.ttp.baseline, (v) => `module ${v >= r.ttp.floor ? '+' : ''}${ms(v - r.ttp.floor)}`);
+    }
   }
-  if (s.roaming.runs > 0) {
-    const r = s.roaming;
-    const extra = r.ttp.module - r.ttp.floor;
-    rows.push([
-      `roaming (API answers ${roaming.delayMs} ms late): navigation → price, CPU ${roaming.rate}×`,
-      ms(r.ttp.module),
-      `${ms(r.ttp.floor)} (module ${extra >= 0 ? '+' : ''}${ms(extra)})`,
-      `≤ floor + ${GOALS.roamingExtraMs} ms`,
-      verdict(extra <= GOALS.roamingExtraMs),
-    ]);
-    baselineRow('the same', r.ttp.baseline, (v) => `module ${v >= r.ttp.floor ? '+' : ''}${ms(v - r.ttp.floor)}`);
-  }
+  rows.push(...linkGoalRows(results, link));
   const sizeRow = (label, bytes, goalKb) =>
     rows.push([label, kb(bytes), '—', `≤ ${goalKb} KB`, verdict(bytes <= goalKb * 1024)]);
   sizeRow('gzipped start-up JS (index.html scripts and modulepreloads)', size.startupJs, GOALS.startupJsKb);
   sizeRow('gzipped JS + CSS, all of the build', size.total, GOALS.totalKb);
+  if (bundle) {
+    rows.push([
+      'gzipped JS that index.html loads before the first screen (scripts, modulepreloads, their static imports)',
+      `${kb(bundle.firstScreenJs)} (with the HTML and CSS ${kb(bundle.firstScreen)})`,
+      '—',
+      `≤ ${GOALS.firstScreenKb} KB`,
+      verdict(bundle.firstScreenJs <= GOALS.firstScreenKb * 1024),
+    ]);
+    sizeRow(
+      "  of it the boot: index.html's own scripts (inline and src) with their static imports",
+      bundle.boot,
+      GOALS.bootKb,
+    );
+  }
   if (lighthouse) {
     const page = (key) => lighthouse.pages.find((p) => p.key === key);
     const fig = (p) => {
       if (!p) return '–';
       const m = (pick) => median(p.runs.map(pick));
-      return `${m((r) => r.performance)} / ${ms(m((r) => r.tbt))} / ${(m((r) => r.lcp) / 1000).toFixed(1)} s`;
+      const cls = max(p.runs.map((r) => r.cls ?? NaN));
+      return `${m((r) => r.performance)} / ${ms(m((r) => r.tbt))} / ${(m((r) => r.lcp) / 1000).toFixed(1)} s / ${Number.isFinite(cls) ? cls.toFixed(3) : '–'}`;
     };
     const m = page('module');
     const g = GOALS.lighthouse;
@@ -227,12 +250,13 @@ function goalsTable(s, { size, roaming, loadWorkers, baseline, lighthouse }) {
       m &&
       median(m.runs.map((r) => r.performance)) >= g.performance &&
       median(m.runs.map((r) => r.tbt)) <= g.tbtMs &&
-      median(m.runs.map((r) => r.lcp)) <= g.lcpMs;
+      median(m.runs.map((r) => r.lcp)) <= g.lcpMs &&
+      max(m.runs.map((r) => r.cls ?? NaN)) <= g.cls;
     rows.push([
-      'Lighthouse mobile: performance / TBT / LCP',
+      'Lighthouse mobile: performance / TBT / LCP / CLS',
       fig(m),
       fig(page('floor')),
-      `≥ ${g.performance} / ≤ ${g.tbtMs} ms / ≤ ${g.lcpMs / 1000} s`,
+      `≥ ${g.performance} / ≤ ${g.tbtMs} ms / ≤ ${g.lcpMs / 1000} s / ${g.cls} (every run)`,
       verdict(Boolean(ok)),
     ]);
   }
@@ -251,15 +275,26 @@ export function printReport({
   loadWorkers,
   baseline,
   lighthouse,
+  link,
+  bundle,
 }) {
   console.log('');
   console.log(
     `Machine: ${machine.cpu}, ${machine.cores} cores, ${machine.memoryGiB.toFixed(1)} GiB; ${machine.os}; ` +
       `Node ${machine.node}; Chromium ${machine.chromium} headless`,
   );
+  const linkLines = linkReport(results, link);
   if (runs === 0) {
     console.log('');
     console.log(`gzipped start-up JS ${kb(size.startupJs)}; all JS + CSS ${kb(size.total)}.`);
+    console.log('');
+    console.log(
+      goalsTable(summarize(results), { size, roaming, loadWorkers, baseline, lighthouse, results, link, bundle }),
+    );
+    if (linkLines) {
+      console.log('');
+      console.log(linkLines);
+    }
     if (lighthouse) console.log(`\n${lighthouseReport(lighthouse, { goals: GOALS.lighthouse })}`);
     return;
   }
@@ -280,7 +315,7 @@ export function printReport({
       `(${ratio(four.spinMs / one.spinMs)}).`,
   );
   console.log('');
-  console.log(goalsTable(s, { size, roaming, loadWorkers, baseline, lighthouse }));
+  console.log(goalsTable(s, { size, roaming, loadWorkers, baseline, lighthouse, results, link, bundle }));
   const oneLong = [...one.longTasks.fixture, ...one.longTasks.large];
   const loadedLong = [...s.loaded.longTasks.fixture, ...s.loaded.longTasks.large];
   for (const [title, list] of [
@@ -400,6 +435,10 @@ export function printReport({
   console.log('Where the time to price goes (median ms since the frame began to navigate, fixture product):');
   console.log('');
   console.log(phaseTable(results, roaming));
+  if (linkLines) {
+    console.log('');
+    console.log(linkLines);
+  }
   if (lighthouse) {
     console.log('');
     console.log(lighthouseReport(lighthouse, { goals: GOALS.lighthouse }));

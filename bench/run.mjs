@@ -2,18 +2,23 @@
 // the goals. Options: --runs N (default 10; 0 skips the timed runs), --json FILE (raw figures),
 // --profile DIR (CPU profiles and a trace of the taps at 4×, for finding where time goes),
 // --baseline REF (the module of another commit measured beside this one), --lighthouse (Lighthouse's
-// mobile preset too), --load-workers N (threads of the loaded-machine runs). See bench/README.md.
+// mobile preset too), --load-workers N (threads of the loaded-machine runs), --link-runs N (the
+// roaming link: module and floor over a shaped 400 ms / 400 kbit/s link, first and third opening;
+// default 5, 0 skips it), --out DIR (the bundle report's files; default reports/bench/). See bench/README.md.
 import { cpSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { availableParallelism, cpus, totalmem, type as osType, release } from 'node:os';
 import { join, resolve } from 'node:path';
 import { chromium } from 'playwright-core';
 import { chromiumArgs, findChromium, INSTALL_HINT } from '../e2e/support/chromium.mjs';
+import { analyseBundle, bundleReportLines } from './bundle_report.mjs';
 import { startCpuLoad } from './cpu_load.mjs';
 import { gzippedDirSize } from './gzip_size.mjs';
 import { LARGE_FLOWS, LARGE_GROUPS, LARGE_SKU_ID } from './large_product.mjs';
 import { summarizeProfile } from './profile_summary.mjs';
 import { printReport } from './report.mjs';
 import { runSession } from './sessions.mjs';
+import { startLinkSetup } from './link_setup.mjs';
+import { runLinkSession } from './link_sessions.mjs';
 import { startBenchSetup } from './setup.mjs';
 import { traceReport } from './trace_summary.mjs';
 
@@ -21,6 +26,11 @@ export const FIXTURE_SKU_ID = '1001';
 export const RATES = [1, 4];
 /** The roaming scenario: every API answer waits this long; measured at 4× only. */
 export const ROAMING = { delayMs: 300, rate: 4 };
+/**
+ * The roaming link: a round trip of 400 ms, 400 kbit/s down and 200 up shared by every connection
+ * of the page, every file gzipped and cached as a CDN serves it; CPU 1× (the goals) and 4×.
+ */
+export const LINK = { rttMs: 400, downKbps: 400, upKbps: 200, rates: [1, 4] };
 const SCROLL = { ms: 2000, pxPerSecond: 1200 };
 const CARD_TAPS = { name: 'cardTaps', selector: '.item-select__card', count: 3 };
 const DAY_TAPS = { name: 'dayTaps', selector: '.button-select__button', count: 2 };
@@ -39,6 +49,8 @@ function parseArgs(argv) {
     lighthouse: false,
     lighthouseRuns: 3,
     loadWorkers: availableParallelism(),
+    linkRuns: 5,
+    out: resolve(new URL('..', import.meta.url).pathname, 'reports/bench'),
   };
   const count = (v, min) => (/^\d+$/.test(v ?? '') && Number(v) >= min ? Number(v) : undefined);
   for (let i = 0; i < argv.length; i++) {
@@ -54,10 +66,12 @@ function parseArgs(argv) {
     else if (flag === '--baseline' && value) options.baseline = value;
     else if (flag === '--lighthouse-runs' && count(value, 1) !== undefined) options.lighthouseRuns = count(value, 1);
     else if (flag === '--load-workers' && count(value, 0) !== undefined) options.loadWorkers = count(value, 0);
+    else if (flag === '--link-runs' && count(value, 0) !== undefined) options.linkRuns = count(value, 0);
+    else if (flag === '--out' && value) options.out = resolve(value);
     else {
       throw new Error(
         'usage: node bench/run.mjs [--runs N] [--json FILE] [--profile DIR] [--baseline REF] [--lighthouse] ' +
-          `[--lighthouse-runs N] [--load-workers N] (not ${flag})`,
+          `[--lighthouse-runs N] [--load-workers N] [--link-runs N] [--out DIR] (not ${flag})`,
       );
     }
   }
@@ -198,6 +212,44 @@ async function timedRuns(browser, setup, { scenario, runs, sessions, log }) {
   return results;
 }
 
+/** The roaming link's runs: per CPU rate, module and floor in turn, each a session of three openings. */
+async function linkRuns(browser, setup, runs, log) {
+  const linkSetup = await startLinkSetup({ api: setup.api, shape: LINK, log });
+  const results = [];
+  try {
+    setup.api.productRequests.length = 0;
+    const pages = ['floor', 'module'];
+    const key = (page) => (page === 'floor' ? 'floor' : 'fixture');
+    // One unmeasured session of each, as for the other scenarios.
+    for (const page of pages)
+      await runLinkSession(browser, setup, linkSetup, { page, skuId: FIXTURE_SKU_ID, rate: 1, openings: 1 });
+    for (const rate of LINK.rates) {
+      log(
+        `${runs} runs over the roaming link at CPU ${rate}× (${LINK.rttMs} ms, ${LINK.downKbps}/${LINK.upKbps} kbit/s) …`,
+      );
+      for (let run = 0; run < runs; run++) {
+        for (const page of run % 2 === 0 ? pages : [...pages].reverse()) {
+          const openings = await runLinkSession(browser, setup, linkSetup, { page, skuId: FIXTURE_SKU_ID, rate });
+          const errors = openings.flatMap((o) => o.errors);
+          if (errors.length > 0)
+            throw new Error(`page errors in ${page} over the link (${rate}×): ${errors.join('; ')}`);
+          results.push({ scenario: 'link', key: key(page), rate, run, openings });
+        }
+      }
+    }
+    const origin = (url) => new URL(url).origin;
+    results.push({
+      scenario: 'linkRequests',
+      module: setup.api.productRequests.filter((r) => r.origin === origin(linkSetup.moduleUrl)),
+      floor: setup.api.productRequests.filter((r) => r.origin === origin(linkSetup.floorUrl)),
+    });
+    log('roaming link: done');
+    return results;
+  } finally {
+    await linkSetup.close();
+  }
+}
+
 async function main() {
   const options = parseArgs(process.argv.slice(2));
   const executablePath = findChromium();
@@ -217,6 +269,7 @@ async function main() {
       return;
     }
     const size = gzippedDirSize(setup.moduleDir);
+    const bundle = await analyseBundle({ apiUrl: setup.apiUrl, outDir: options.out, shippedDir: setup.moduleDir, log });
     const info = machine(browser);
     const results = [];
     if (options.runs > 0) {
@@ -260,6 +313,7 @@ async function main() {
         }
       }
     }
+    if (options.linkRuns > 0) results.push(...(await linkRuns(browser, setup, options.linkRuns, log)));
     let lighthouse;
     if (options.lighthouse) {
       const { runLighthouse } = await import('./lighthouse/run_lighthouse.mjs');
@@ -285,6 +339,8 @@ async function main() {
       fixtureSkuId: FIXTURE_SKU_ID,
       scroll: SCROLL,
       roaming: ROAMING,
+      link: LINK,
+      bundle,
       loadWorkers: options.loadWorkers,
       baseline: setup.baseline && {
         ref: options.baseline,
@@ -293,6 +349,8 @@ async function main() {
       },
       lighthouse,
     });
+    console.log('');
+    console.log(bundleReportLines(bundle));
     if (options.json) {
       writeFileSync(
         options.json,

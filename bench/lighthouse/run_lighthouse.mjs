@@ -36,11 +36,27 @@ async function audit(browser, url, script) {
   try {
     const page = await context.newPage();
     await page.evaluateOnNewDocument(script);
+    // Lighthouse's simulated link counts the bytes that travel: the row is worth something only if
+    // the text files came gzipped, as a CDN sends them.
+    const encodings = new Map();
+    page.on('response', (response) => {
+      encodings.set(response.url(), response.headers()['content-encoding']);
+    });
     const flags = { output: 'json', logLevel: 'error', onlyCategories: ['performance'] };
     const result = await lighthouse(url, flags, undefined, page);
     const lhr = result?.lhr;
     if (!lhr) throw new Error(`Lighthouse gave no result for ${url}`);
     if (lhr.runtimeError) throw new Error(`Lighthouse: ${lhr.runtimeError.code} ${lhr.runtimeError.message}`);
+    // Below 1 KB the servers send text as it is (dev/compress.mjs). Sizes as Lighthouse counted them.
+    const text = (lhr.audits['network-requests']?.details?.items ?? [])
+      .filter((r) => ['Document', 'Script', 'Stylesheet'].includes(r.resourceType) && r.resourceSize >= 1024)
+      .map((r) => ({ url: r.url, encoding: encodings.get(r.url) }));
+    const plain = text.filter((t) => t.encoding !== 'gzip');
+    if (text.length === 0 || plain.length > 0) {
+      throw new Error(
+        `Lighthouse's page got text files not gzipped: ${plain.map((t) => t.url).join(', ') || 'none seen'}`,
+      );
+    }
     const a = lhr.audits;
     const longTasks = (a['long-tasks']?.details?.items ?? []).map((t) => ({
       url: t.url,
@@ -52,7 +68,10 @@ async function audit(browser, url, script) {
       tbt: a['total-blocking-time']?.numericValue,
       lcp: a['largest-contentful-paint']?.numericValue,
       fcp: a['first-contentful-paint']?.numericValue,
+      cls: a['cumulative-layout-shift']?.numericValue,
       longTasks,
+      gzipped: text.filter((t) => t.encoding === 'gzip').length,
+      textFiles: text.length,
       warnings: lhr.runWarnings ?? [],
     };
   } finally {
@@ -92,22 +111,31 @@ export function lighthouseReport(result, { goals }) {
   const lines = [];
   lines.push(`Lighthouse ${result.lighthouseVersion}, mobile preset (simulated), medians of each page's runs:`);
   lines.push('');
-  lines.push('| page | runs | performance | TBT | LCP | FCP | goal |');
-  lines.push('|---|---|---|---|---|---|---|');
+  lines.push('| page | runs | performance | TBT | LCP | FCP | CLS | goal |');
+  lines.push('|---|---|---|---|---|---|---|---|');
   for (const p of result.pages) {
     const m = (pick) => median(p.runs.map(pick));
     const perf = m((r) => r.performance);
     const tbt = m((r) => r.tbt);
     const lcp = m((r) => r.lcp);
+    // Layout shift: the worst run, since one shifting opening is one too many.
+    const cls = Math.max(...p.runs.map((r) => r.cls ?? NaN));
+    const met = perf >= goals.performance && tbt <= goals.tbtMs && lcp <= goals.lcpMs && cls <= goals.cls;
     const goal =
       p.key === 'module'
-        ? `≥ ${goals.performance} / ≤ ${goals.tbtMs} ms / ≤ ${goals.lcpMs / 1000} s: ` +
-          (perf >= goals.performance && tbt <= goals.tbtMs && lcp <= goals.lcpMs ? 'met' : '**missed**')
+        ? `≥ ${goals.performance} / ≤ ${goals.tbtMs} ms / ≤ ${goals.lcpMs / 1000} s / CLS ${goals.cls}: ` +
+          (met ? 'met' : '**missed**')
         : '';
     lines.push(
-      `| ${p.key} | ${p.runs.map((r) => r.performance).join(', ')} | ${perf} | ${ms(tbt)} | ${s(lcp)} | ${s(m((r) => r.fcp))} | ${goal} |`,
+      `| ${p.key} | ${p.runs.map((r) => r.performance).join(', ')} | ${perf} | ${ms(tbt)} | ${s(lcp)} | ${s(m((r) => r.fcp))} | ${Number.isFinite(cls) ? cls.toFixed(3) : '–'} (worst) | ${goal} |`,
     );
   }
+  lines.push('');
+  lines.push(
+    `Served gzipped (HTML, scripts, stylesheets over 1 KB; a run stops if one is not): ` +
+      result.pages.map((p) => `${p.key} ${p.runs.map((r) => `${r.gzipped} of ${r.textFiles}`).join(', ')}`).join('; ') +
+      '.',
+  );
   for (const p of result.pages) {
     lines.push('');
     lines.push(`Long tasks (simulated), ${p.key}:`);
