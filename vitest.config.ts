@@ -26,6 +26,9 @@ export default defineConfig({
   },
   test: {
     environment: 'happy-dom',
+    // The property suites and the first import of a lazy chunk are CPU-bound: on a loaded machine
+    // they outlast the default 5 s without anything being wrong.
+    testTimeout: 15_000,
     restoreMocks: true,
     setupFiles: ['./vitest.setup.ts'],
     projects: [

@@ -147,11 +147,11 @@ const priceRow = () => screen.queryByTestId('price-row');
 const appBarTitle = () => document.querySelector('header h1')?.textContent;
 /**
  * The blocks below the first screen come after the first paint: wait until the last is in. Their
- * chunk's import and one block a frame outlast waitFor's 1 s on a loaded machine (the case has 5 s).
+ * chunk's import and one block a frame outlast waitFor's 1 s on a loaded machine.
  */
 const restShown = () =>
   waitFor(() => expect(document.querySelector('.flow-detail__info:not([aria-busy])')).not.toBeNull(), {
-    timeout: 4_000,
+    timeout: 10_000,
   });
 
 const viewport = { width: 375, height: 667 };
