@@ -1,9 +1,10 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { UXHandler } from '../../handler/ux_hander';
 import { NavigateService } from '../../router/navigate_service';
 import { Navigator, NavigatorKey } from '../../router/navigator';
 import { locator } from '../../service_locator';
+import { holdPerformanceClock } from '../base/still_clock_test_helper';
 import { BARRIER_GRACE_MS } from '../base/use_modal_dialog';
 import { UX } from '../common/ux';
 import { AlertAction } from './common_alert_widget';
@@ -14,19 +15,9 @@ beforeAll(() => {
   locator.registerSingleton(NavigateService, new NavigateService(key));
 });
 
-afterEach(() => {
-  cleanup();
-  vi.restoreAllMocks();
-});
+afterEach(cleanup);
 
-// The clock the dialogs read stands still unless a test moves it.
-let now = 0;
-beforeEach(() => {
-  vi.spyOn(performance, 'now').mockImplementation(() => now);
-});
-function elapse(ms: number): void {
-  now += ms;
-}
+const elapse = holdPerformanceClock();
 
 function mountApp(): void {
   render(<Navigator navigatorKey={key} home={<p>home</p>} onGenerateRoute={() => null} />);

@@ -4,6 +4,7 @@ import { NavigateService } from '../../router/navigate_service';
 import { Navigator, NavigatorKey } from '../../router/navigator';
 import { locator } from '../../service_locator';
 import { ScreenAdapter } from '../../util/adapt_utils';
+import { holdPerformanceClock } from '../base/still_clock_test_helper';
 import { BARRIER_GRACE_MS } from '../base/use_modal_dialog';
 import { LumPicker, type DaysPickerArgs } from './picker';
 
@@ -18,19 +19,9 @@ beforeEach(() => {
   Object.defineProperty(window, 'innerWidth', { configurable: true, value: 375 });
 });
 
-afterEach(() => {
-  cleanup();
-  vi.restoreAllMocks();
-});
+afterEach(cleanup);
 
-// The clock the dialogs read stands still unless a test moves it.
-let now = 0;
-beforeEach(() => {
-  vi.spyOn(performance, 'now').mockImplementation(() => now);
-});
-function elapse(ms: number): void {
-  now += ms;
-}
+const elapse = holdPerformanceClock();
 
 async function openPicker(args: Partial<DaysPickerArgs> = {}): Promise<HTMLElement> {
   render(<Navigator navigatorKey={key} home={<p>page</p>} onGenerateRoute={() => null} />);
