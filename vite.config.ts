@@ -1,4 +1,4 @@
-import { defineConfig, loadEnv, type HtmlTagDescriptor, type Plugin, type Rollup } from 'vite';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
 import preact from '@preact/preset-vite';
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -66,56 +66,6 @@ function copyImages(): Plugin {
   };
 }
 
-// The entry is a small start-up chunk that opens the bridge and sends the product request; the
-// screen code is a dynamic import of it. Listing that chunk, its imports and its CSS in the page
-// lets the browser fetch them beside the entry instead of after it has run.
-const SCREEN_ENTRY = 'src/show_app.tsx';
-
-function preloadScreenCode(): Plugin {
-  return {
-    name: 'flow-module-preload-screen',
-    apply: 'build',
-    transformIndexHtml: {
-      order: 'post',
-      handler(_html, ctx) {
-        const bundle = ctx.bundle;
-        if (!bundle) return [];
-        const chunks = Object.values(bundle).filter((o): o is Rollup.OutputChunk => o.type === 'chunk');
-        const screen = chunks.find((c) => c.facadeModuleId?.endsWith(SCREEN_ENTRY));
-        if (!screen) throw new Error(`no chunk for ${SCREEN_ENTRY}`);
-        const entry = ctx.chunk?.fileName;
-        const files: string[] = [];
-        const css = new Set<string>();
-        const visit = (chunk: Rollup.OutputChunk): void => {
-          if (chunk.fileName === entry || files.includes(chunk.fileName)) return;
-          files.push(chunk.fileName);
-          for (const f of chunk.viteMetadata?.importedCss ?? []) css.add(f);
-          for (const name of chunk.imports) {
-            const next = bundle[name];
-            if (next?.type === 'chunk') visit(next);
-          }
-        };
-        visit(screen);
-        const tags: HtmlTagDescriptor[] = files.map((f) => ({
-          tag: 'link',
-          attrs: { rel: 'modulepreload', crossorigin: true, href: `./${f}` },
-          injectTo: 'head',
-        }));
-        // Fetched now but not applied: a stylesheet in the head would hold the start-up chunk (and so
-        // the product request) back until it has loaded. The screen code's import applies it, and
-        // waits for it, before the first build.
-        for (const f of css)
-          tags.push({
-            tag: 'link',
-            attrs: { rel: 'preload', as: 'style', crossorigin: true, href: `./${f}` },
-            injectTo: 'head',
-          });
-        return tags;
-      },
-    },
-  };
-}
-
 // Everything in the chunks that build the first screen runs while the page loads. Chromium reads
 // this comment at a script's start as a hint to compile all of its functions while it streams the
 // script in, instead of one by one on the main thread at their first call; other engines ignore it.
@@ -153,7 +103,6 @@ export default defineConfig(({ mode }) => {
       preact({ devToolsEnabled: false, prefreshEnabled: false }),
       contentSecurityPolicy(urls),
       copyImages(),
-      preloadScreenCode(),
       compileHints(),
     ],
     define: {
