@@ -2,7 +2,8 @@ import { defineConfig, loadEnv, type Plugin } from 'vite';
 import preact from '@preact/preset-vite';
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { cpSync, existsSync, mkdirSync } from 'node:fs';
+import { cpSync, existsSync, mkdirSync, readFileSync } from 'node:fs';
+import { createHash } from 'node:crypto';
 import { buildTargets } from './scripts/browser_targets.mjs';
 
 // Placeholders used when the deployment does not set the API base URLs.
@@ -17,6 +18,15 @@ function apiUrls(mode: string): { staging: string; production: string } {
   };
 }
 
+const repoDir = fileURLToPath(new URL('.', import.meta.url));
+
+/** The CSP source of each `<style>` element of the page: its hash, so no other style element applies. */
+function styleHashes(html: string): string[] {
+  return [...html.matchAll(/<style>([^<]*)<\/style>/g)].map(
+    (m) => `'sha256-${createHash('sha256').update(m[1]!).digest('base64')}'`,
+  );
+}
+
 // The CSP lets only the page's own scripts run and only the two API hosts be fetched.
 function contentSecurityPolicy(urls: { staging: string; production: string }): Plugin {
   return {
@@ -29,7 +39,7 @@ function contentSecurityPolicy(urls: { staging: string; production: string }): P
         const policy = [
           "default-src 'self'",
           `script-src 'self'`,
-          "style-src 'self'",
+          ["style-src 'self'", ...styleHashes(html)].join(' '),
           // Server HTML is parsed (then rebuilt through React) with its style attributes; parsing
           // them must not raise violations. Style elements stay blocked.
           "style-src-attr 'unsafe-inline'",
@@ -45,8 +55,28 @@ function contentSecurityPolicy(urls: { staging: string; production: string }): P
   };
 }
 
+// The page's first face (the title bar over the loading face) comes with the HTML, with the few
+// rules that draw it, so the browser paints it before any script or stylesheet has arrived. The
+// first build takes its place with the same boxes. Put in after Vite's own HTML steps, which would
+// otherwise copy its images under hashed names.
+const FIRST_FACE = resolve(repoDir, 'src/first_face.html');
+const FIRST_FACE_CSS = resolve(repoDir, 'src/first_face.css');
+
+function firstFace(): Plugin {
+  return {
+    name: 'flow-module-first-face',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html) {
+        const markup = readFileSync(FIRST_FACE, 'utf8').trim();
+        const css = readFileSync(FIRST_FACE_CSS, 'utf8').trim();
+        return html.replace('<!--first-face-style-->', `<style>${css}</style>`).replace('<!--first-face-->', markup);
+      },
+    },
+  };
+}
+
 // Every image is shipped as dist/assets/images/<name>.png, unhashed, so the host and Assets.png agree.
-const repoDir = fileURLToPath(new URL('.', import.meta.url));
 
 function copyImages(): Plugin {
   let outDir = resolve(repoDir, 'dist');
@@ -101,6 +131,7 @@ export default defineConfig(({ mode }) => {
     base: './',
     plugins: [
       preact({ devToolsEnabled: false, prefreshEnabled: false }),
+      firstFace(),
       contentSecurityPolicy(urls),
       copyImages(),
       compileHints(),
