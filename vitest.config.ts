@@ -38,6 +38,7 @@ export default defineConfig({
             'dev/**/*.test.{ts,tsx}',
             'scripts/**/*.test.ts',
             'test_fixtures/**/*.test.ts',
+            'bench/**/*.test.ts',
           ],
           exclude: [TIME_ZONE_CHECK],
         },
