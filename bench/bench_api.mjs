@@ -1,6 +1,7 @@
 // The API the benchmarked pages talk to: the mock API on loopback, with the benchmark's own products
 // answered here and every other request passed through unchanged. `setDelay(ms)` makes every answer
-// (preflights too) wait, as a roaming network's round trip would.
+// (preflights too) wait, as a roaming network's round trip would. `productRequests` lists what the
+// product requests (and their preflights) carried, so the module's and the floor's can be compared.
 import { createServer, request } from 'node:http';
 import { sendBody } from '../dev/compress.mjs';
 import { isAllowedOrigin } from '../dev/mock_api/server.mjs';
@@ -9,14 +10,27 @@ const PRODUCT_PATH = /^\/v6\/product\/product_detail\/([^/]+)$/;
 
 /**
  * `upstream`: base URL of the mock API. `products`: sku id → JSON text of the product detail.
- * @returns {Promise<{url: string, setDelay(ms: number): void, close(): Promise<void>}>}
+ * @returns {Promise<{url: string, setDelay(ms: number): void, productRequests: object[], close(): Promise<void>}>}
  */
 export async function startBenchApi({ upstream, products }) {
   const target = new URL(upstream);
   let delayMs = 0;
   const zipped = new Map();
   const timers = new Set();
+  const productRequests = [];
   const server = createServer((req, res) => {
+    if (PRODUCT_PATH.test(new URL(req.url ?? '/', 'http://bench.invalid').pathname)) {
+      productRequests.push({
+        method: req.method,
+        origin: req.headers.origin,
+        // What the page set on its request, as the preflight names it.
+        requestHeaders: req.headers['access-control-request-headers'],
+        token: req.headers.token !== undefined,
+        userAgent: req.headers['user-agent'],
+        contentType: req.headers['content-type'],
+      });
+      if (productRequests.length > 1000) productRequests.shift();
+    }
     if (delayMs <= 0) {
       answer(req, res);
       return;
@@ -53,7 +67,12 @@ export async function startBenchApi({ upstream, products }) {
       req,
       res,
       200,
-      { ...cors, 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-store' },
+      {
+        ...cors,
+        'Content-Type': 'application/json; charset=utf-8',
+        'Cache-Control': 'no-store',
+        'Timing-Allow-Origin': '*',
+      },
       own,
       {
         cache: zipped,
@@ -68,6 +87,7 @@ export async function startBenchApi({ upstream, products }) {
   const address = server.address();
   return {
     url: `http://127.0.0.1:${address.port}`,
+    productRequests,
     setDelay: (ms) => {
       delayMs = ms;
     },
@@ -90,7 +110,8 @@ function pass(req, res, target) {
       headers: { ...req.headers, host: target.host },
     },
     (answer) => {
-      res.writeHead(answer.statusCode ?? 502, answer.headers);
+      // Timing-Allow-Origin lets the benchmark read the answer's sizes and times in the page.
+      res.writeHead(answer.statusCode ?? 502, { ...answer.headers, 'timing-allow-origin': '*' });
       answer.pipe(res);
     },
   );

@@ -16,6 +16,7 @@ export interface LinkSender {
 export interface LinkDirection {
   open(deliver: (bytes: Uint8Array) => void): LinkSender;
   readonly queuedBytes: number;
+  readonly idle: boolean;
 }
 
 export function createLinkDirection(options: {

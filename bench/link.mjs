@@ -130,6 +130,10 @@ export function createLinkDirection({ bytesPerSecond, delayMs, quantum = QUANTUM
         },
       };
     },
+    /** Nothing waits to leave and nothing is on the way. */
+    get idle() {
+      return turn.length === 0 && arrivals.length === 0;
+    },
     /** Bytes waiting to leave, over all connections. */
     get queuedBytes() {
       return turn.reduce((n, s) => n + s.queued, 0);

@@ -156,7 +156,7 @@ describe('a link direction', () => {
           const earliest: { stream: number; byte: number; at: number }[] = [];
           let serial = 0;
           // In the order they are sent (the fake clock runs equal times in the order queued).
-        for (const { stream, at, size } of [...list].sort((p, q) => p.at - q.at)) {
+          for (const { stream, at, size } of [...list].sort((p, q) => p.at - q.at)) {
             const bytes = Array.from({ length: size }, () => serial++ % 251);
             const before = expected.get(stream) ?? [];
             earliest.push({ stream, byte: before.length + size - 1, at: at + RATE.delayMs + size / 10 });

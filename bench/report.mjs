@@ -1,6 +1,7 @@
 // Turns the sessions' raw figures into the tables `npm run bench` prints: medians over the runs, the
 // floor ratios, and each goal beside its figure. The tables are Markdown, so they can be pasted as is.
 import { lighthouseReport } from './lighthouse/run_lighthouse.mjs';
+import { linkGoalRows, linkReport } from './link_report.mjs';
 import { max, median, quantile } from './stats.mjs';
 
 const FRAME_MS = 1000 / 60;
@@ -147,10 +148,14 @@ export function longTaskLines(list) {
     });
 }
 
-function goalsTable(s, { size, roaming, loadWorkers, baseline, lighthouse }) {
+function goalsTable(s, { size, roaming, loadWorkers, baseline, lighthouse, results, link }) {
   const one = s[1];
   const four = s[4];
   const rows = [['figure', 'module', 'floor', 'goal', 'verdict']];
+  if (one.runs === 0) {
+    rows.push(...linkGoalRows(results, link));
+    return table(rows);
+  }
   const ttpRow = (label, r) => {
     const q = r.ttp.module / r.ttp.floor;
     rows.push([
@@ -210,6 +215,7 @@ function goalsTable(s, { size, roaming, loadWorkers, baseline, lighthouse }) {
     ]);
     baselineRow('the same', r.ttp.baseline, (v) => `module ${v >= r.ttp.floor ? '+' : ''}${ms(v - r.ttp.floor)}`);
   }
+  rows.push(...linkGoalRows(results, link));
   const sizeRow = (label, bytes, goalKb) =>
     rows.push([label, kb(bytes), '—', `≤ ${goalKb} KB`, verdict(bytes <= goalKb * 1024)]);
   sizeRow('gzipped start-up JS (index.html scripts and modulepreloads)', size.startupJs, GOALS.startupJsKb);
@@ -251,15 +257,23 @@ export function printReport({
   loadWorkers,
   baseline,
   lighthouse,
+  link,
 }) {
   console.log('');
   console.log(
     `Machine: ${machine.cpu}, ${machine.cores} cores, ${machine.memoryGiB.toFixed(1)} GiB; ${machine.os}; ` +
       `Node ${machine.node}; Chromium ${machine.chromium} headless`,
   );
+  const linkLines = linkReport(results, link);
   if (runs === 0) {
     console.log('');
     console.log(`gzipped start-up JS ${kb(size.startupJs)}; all JS + CSS ${kb(size.total)}.`);
+    if (linkLines) {
+      console.log('');
+      console.log(goalsTable(summarize(results), { size, roaming, loadWorkers, baseline, lighthouse, results, link }));
+      console.log('');
+      console.log(linkLines);
+    }
     if (lighthouse) console.log(`\n${lighthouseReport(lighthouse, { goals: GOALS.lighthouse })}`);
     return;
   }
@@ -280,7 +294,7 @@ export function printReport({
       `(${ratio(four.spinMs / one.spinMs)}).`,
   );
   console.log('');
-  console.log(goalsTable(s, { size, roaming, loadWorkers, baseline, lighthouse }));
+  console.log(goalsTable(s, { size, roaming, loadWorkers, baseline, lighthouse, results, link }));
   const oneLong = [...one.longTasks.fixture, ...one.longTasks.large];
   const loadedLong = [...s.loaded.longTasks.fixture, ...s.loaded.longTasks.large];
   for (const [title, list] of [
@@ -400,6 +414,10 @@ export function printReport({
   console.log('Where the time to price goes (median ms since the frame began to navigate, fixture product):');
   console.log('');
   console.log(phaseTable(results, roaming));
+  if (linkLines) {
+    console.log('');
+    console.log(linkLines);
+  }
   if (lighthouse) {
     console.log('');
     console.log(lighthouseReport(lighthouse, { goals: GOALS.lighthouse }));

@@ -2,7 +2,9 @@
 // the goals. Options: --runs N (default 10; 0 skips the timed runs), --json FILE (raw figures),
 // --profile DIR (CPU profiles and a trace of the taps at 4×, for finding where time goes),
 // --baseline REF (the module of another commit measured beside this one), --lighthouse (Lighthouse's
-// mobile preset too), --load-workers N (threads of the loaded-machine runs). See bench/README.md.
+// mobile preset too), --load-workers N (threads of the loaded-machine runs), --link-runs N (the
+// roaming link: module and floor over a shaped 400 ms / 400 kbit/s link, first and third opening;
+// default 5, 0 skips it). See bench/README.md.
 import { cpSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { availableParallelism, cpus, totalmem, type as osType, release } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -14,6 +16,8 @@ import { LARGE_FLOWS, LARGE_GROUPS, LARGE_SKU_ID } from './large_product.mjs';
 import { summarizeProfile } from './profile_summary.mjs';
 import { printReport } from './report.mjs';
 import { runSession } from './sessions.mjs';
+import { startLinkSetup } from './link_setup.mjs';
+import { runLinkSession } from './link_sessions.mjs';
 import { startBenchSetup } from './setup.mjs';
 import { traceReport } from './trace_summary.mjs';
 
@@ -21,6 +25,11 @@ export const FIXTURE_SKU_ID = '1001';
 export const RATES = [1, 4];
 /** The roaming scenario: every API answer waits this long; measured at 4× only. */
 export const ROAMING = { delayMs: 300, rate: 4 };
+/**
+ * The roaming link: a round trip of 400 ms, 400 kbit/s down and 200 up shared by every connection
+ * of the page, every file gzipped and cached as a CDN serves it; CPU 1× (the goals) and 4×.
+ */
+export const LINK = { rttMs: 400, downKbps: 400, upKbps: 200, rates: [1, 4] };
 const SCROLL = { ms: 2000, pxPerSecond: 1200 };
 const CARD_TAPS = { name: 'cardTaps', selector: '.item-select__card', count: 3 };
 const DAY_TAPS = { name: 'dayTaps', selector: '.button-select__button', count: 2 };
@@ -39,6 +48,7 @@ function parseArgs(argv) {
     lighthouse: false,
     lighthouseRuns: 3,
     loadWorkers: availableParallelism(),
+    linkRuns: 5,
   };
   const count = (v, min) => (/^\d+$/.test(v ?? '') && Number(v) >= min ? Number(v) : undefined);
   for (let i = 0; i < argv.length; i++) {
@@ -54,10 +64,11 @@ function parseArgs(argv) {
     else if (flag === '--baseline' && value) options.baseline = value;
     else if (flag === '--lighthouse-runs' && count(value, 1) !== undefined) options.lighthouseRuns = count(value, 1);
     else if (flag === '--load-workers' && count(value, 0) !== undefined) options.loadWorkers = count(value, 0);
+    else if (flag === '--link-runs' && count(value, 0) !== undefined) options.linkRuns = count(value, 0);
     else {
       throw new Error(
         'usage: node bench/run.mjs [--runs N] [--json FILE] [--profile DIR] [--baseline REF] [--lighthouse] ' +
-          `[--lighthouse-runs N] [--load-workers N] (not ${flag})`,
+          `[--lighthouse-runs N] [--load-workers N] [--link-runs N] (not ${flag})`,
       );
     }
   }
@@ -198,6 +209,44 @@ async function timedRuns(browser, setup, { scenario, runs, sessions, log }) {
   return results;
 }
 
+/** The roaming link's runs: per CPU rate, module and floor in turn, each a session of three openings. */
+async function linkRuns(browser, setup, runs, log) {
+  const linkSetup = await startLinkSetup({ api: setup.api, shape: LINK, log });
+  const results = [];
+  try {
+    setup.api.productRequests.length = 0;
+    const pages = ['floor', 'module'];
+    const key = (page) => (page === 'floor' ? 'floor' : 'fixture');
+    // One unmeasured session of each, as for the other scenarios.
+    for (const page of pages)
+      await runLinkSession(browser, setup, linkSetup, { page, skuId: FIXTURE_SKU_ID, rate: 1, openings: 1 });
+    for (const rate of LINK.rates) {
+      log(
+        `${runs} runs over the roaming link at CPU ${rate}× (${LINK.rttMs} ms, ${LINK.downKbps}/${LINK.upKbps} kbit/s) …`,
+      );
+      for (let run = 0; run < runs; run++) {
+        for (const page of run % 2 === 0 ? pages : [...pages].reverse()) {
+          const openings = await runLinkSession(browser, setup, linkSetup, { page, skuId: FIXTURE_SKU_ID, rate });
+          const errors = openings.flatMap((o) => o.errors);
+          if (errors.length > 0)
+            throw new Error(`page errors in ${page} over the link (${rate}×): ${errors.join('; ')}`);
+          results.push({ scenario: 'link', key: key(page), rate, run, openings });
+        }
+      }
+    }
+    const origin = (url) => new URL(url).origin;
+    results.push({
+      scenario: 'linkRequests',
+      module: setup.api.productRequests.filter((r) => r.origin === origin(linkSetup.moduleUrl)),
+      floor: setup.api.productRequests.filter((r) => r.origin === origin(linkSetup.floorUrl)),
+    });
+    log('roaming link: done');
+    return results;
+  } finally {
+    await linkSetup.close();
+  }
+}
+
 async function main() {
   const options = parseArgs(process.argv.slice(2));
   const executablePath = findChromium();
@@ -260,6 +309,7 @@ async function main() {
         }
       }
     }
+    if (options.linkRuns > 0) results.push(...(await linkRuns(browser, setup, options.linkRuns, log)));
     let lighthouse;
     if (options.lighthouse) {
       const { runLighthouse } = await import('./lighthouse/run_lighthouse.mjs');
@@ -285,6 +335,7 @@ async function main() {
       fixtureSkuId: FIXTURE_SKU_ID,
       scroll: SCROLL,
       roaming: ROAMING,
+      link: LINK,
       loadWorkers: options.loadWorkers,
       baseline: setup.baseline && {
         ref: options.baseline,

@@ -2,10 +2,10 @@
 // zero reply delay around the module or the floor page, CPU throttled from before navigation on.
 import { readFileSync } from 'node:fs';
 
-const PROBE = readFileSync(new URL('./probe.js', import.meta.url), 'utf8');
-const VIEWPORT = { width: 375, height: 667 };
+export const PROBE = readFileSync(new URL('./probe.js', import.meta.url), 'utf8');
+export const VIEWPORT = { width: 375, height: 667 };
 const TAP_TIMEOUT_MS = 10_000;
-const LOAD_TIMEOUT_MS = 30_000;
+export const LOAD_TIMEOUT_MS = 30_000;
 // Long enough for the card row's delayed scroll (16 ms + 300 ms) to finish before the next tap.
 const TAP_GAP_MS = 350;
 // After the price shows, the module still fetches adverts, the card and the configuration.
@@ -103,7 +103,7 @@ export async function runSession(browser, setup, { page: which, skuId, rate, wor
   }
 }
 
-function within(promise, ms, what) {
+export function within(promise, ms, what) {
   let timer;
   const timeout = new Promise((_, reject) => {
     timer = setTimeout(() => reject(new Error(`${what} did not show within ${ms} ms`)), ms);
@@ -111,7 +111,7 @@ function within(promise, ms, what) {
   return Promise.race([promise, timeout]).finally(() => clearTimeout(timer));
 }
 
-async function pageFrame(page, origin) {
+export async function pageFrame(page, origin) {
   const find = () => page.frames().find((f) => f !== page.mainFrame() && f.url().startsWith(origin));
   return (
     find() ??
