@@ -4,12 +4,13 @@
 // --baseline REF (the module of another commit measured beside this one), --lighthouse (Lighthouse's
 // mobile preset too), --load-workers N (threads of the loaded-machine runs), --link-runs N (the
 // roaming link: module and floor over a shaped 400 ms / 400 kbit/s link, first and third opening;
-// default 5, 0 skips it). See bench/README.md.
+// default 5, 0 skips it), --out DIR (the bundle report's files; default reports/bench/). See bench/README.md.
 import { cpSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { availableParallelism, cpus, totalmem, type as osType, release } from 'node:os';
 import { join, resolve } from 'node:path';
 import { chromium } from 'playwright-core';
 import { chromiumArgs, findChromium, INSTALL_HINT } from '../e2e/support/chromium.mjs';
+import { analyseBundle, bundleReportLines } from './bundle_report.mjs';
 import { startCpuLoad } from './cpu_load.mjs';
 import { gzippedDirSize } from './gzip_size.mjs';
 import { LARGE_FLOWS, LARGE_GROUPS, LARGE_SKU_ID } from './large_product.mjs';
@@ -49,6 +50,7 @@ function parseArgs(argv) {
     lighthouseRuns: 3,
     loadWorkers: availableParallelism(),
     linkRuns: 5,
+    out: resolve(new URL('..', import.meta.url).pathname, 'reports/bench'),
   };
   const count = (v, min) => (/^\d+$/.test(v ?? '') && Number(v) >= min ? Number(v) : undefined);
   for (let i = 0; i < argv.length; i++) {
@@ -65,10 +67,11 @@ function parseArgs(argv) {
     else if (flag === '--lighthouse-runs' && count(value, 1) !== undefined) options.lighthouseRuns = count(value, 1);
     else if (flag === '--load-workers' && count(value, 0) !== undefined) options.loadWorkers = count(value, 0);
     else if (flag === '--link-runs' && count(value, 0) !== undefined) options.linkRuns = count(value, 0);
+    else if (flag === '--out' && value) options.out = resolve(value);
     else {
       throw new Error(
         'usage: node bench/run.mjs [--runs N] [--json FILE] [--profile DIR] [--baseline REF] [--lighthouse] ' +
-          `[--lighthouse-runs N] [--load-workers N] [--link-runs N] (not ${flag})`,
+          `[--lighthouse-runs N] [--load-workers N] [--link-runs N] [--out DIR] (not ${flag})`,
       );
     }
   }
@@ -266,6 +269,7 @@ async function main() {
       return;
     }
     const size = gzippedDirSize(setup.moduleDir);
+    const bundle = await analyseBundle({ apiUrl: setup.apiUrl, outDir: options.out, shippedDir: setup.moduleDir, log });
     const info = machine(browser);
     const results = [];
     if (options.runs > 0) {
@@ -344,6 +348,8 @@ async function main() {
       },
       lighthouse,
     });
+    console.log('');
+    console.log(bundleReportLines(bundle));
     if (options.json) {
       writeFileSync(
         options.json,
