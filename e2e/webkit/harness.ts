@@ -75,8 +75,8 @@ export class WebKitRun {
         dir: moduleDir,
         mounts: { '/dev/': devDir, '/__webkit/': scriptsDir },
         routes: {
-          '/ios.html': send(html(['page_probe.js', 'ios_shim.js'])),
-          '/framed.html': send(html(['page_probe.js'])),
+          '/ios.html': send(html(['page_probe.js', 'first_face_probe.js', 'ios_shim.js'])),
+          '/framed.html': send(html(['page_probe.js', 'first_face_probe.js'])),
         },
       });
       const driver = await startWebDriver(webkit.driver, inject('webkitDisplay'));
