@@ -36,6 +36,12 @@ export default defineConfig({
     outDir: resolve(repoDir, 'dist-dev'),
     emptyOutDir: true,
     target: 'es2022',
-    rollupOptions: { input: pages },
+    rollupOptions: {
+      input: pages,
+      // The module's handlers load the card and configuration readers on first use, so that its
+      // start-up chunk goes without them; these pages bundle the handlers with the readers, and
+      // the bundler says so for each. Nothing is wrong with that here.
+      checks: { ineffectiveDynamicImport: false },
+    },
   },
 });
