@@ -38,9 +38,9 @@ export default defineConfig({
     target: 'es2022',
     rollupOptions: {
       input: pages,
-      // The module's handlers load the card and configuration readers on first use, so that its
-      // start-up chunk goes without them; these pages bundle the handlers with the readers, and
-      // the bundler says so for each. Nothing is wrong with that here.
+      // The module's user handler loads the card's reader on first use, so that the module's
+      // start-up chunk goes without it; these pages bundle the handler with the reader, and
+      // the bundler says so. Nothing is wrong with that here.
       checks: { ineffectiveDynamicImport: false },
     },
   },

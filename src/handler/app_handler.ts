@@ -1,4 +1,4 @@
-import type { Config } from '../model/config';
+import { Config } from '../model/config';
 import { readJsonReply } from './json_reply';
 import { PluginInvoker } from './plugin_invoker';
 
@@ -9,12 +9,7 @@ export class AppHandler {
   }
 
   static async getConfig(): Promise<Config | undefined> {
-    // The configuration's reader comes with the page code, as the card's does.
-    const [reply, { Config }] = await Promise.all([
-      PluginInvoker.invoke('app.getConfig', undefined, 'string'),
-      import('../model/config'),
-    ]);
-    return readJsonReply(reply, Config.fromJson);
+    return readJsonReply(await PluginInvoker.invoke('app.getConfig', undefined, 'string'), Config.fromJson);
   }
 
   /** True selects the staging API. */
