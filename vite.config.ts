@@ -1,6 +1,6 @@
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import preact from '@preact/preset-vite';
-import { resolve } from 'node:path';
+import { posix, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { cpSync, existsSync, mkdirSync, readFileSync } from 'node:fs';
 import { createHash } from 'node:crypto';
@@ -76,6 +76,48 @@ function firstFace(): Plugin {
   };
 }
 
+// The screen code and its stylesheet are asked for by a script of a few hundred bytes that the HTML
+// loads beside the start-up script: it arrives first and names them at low priority. Their bytes so
+// leave the server about half a round trip after the request for the start-up script's last ones, and
+// reach the page while the product request is under way, instead of one round trip after it has left.
+const SCREEN_CHUNK = 'show_app';
+
+function screenFetch(): Plugin {
+  return {
+    name: 'flow-module-screen-fetch',
+    apply: 'build',
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        const chunks = Object.values(bundle).flatMap((c) => (c.type === 'chunk' ? [c] : []));
+        const entry = chunks.find((c) => c.isEntry);
+        const screen = chunks.find((c) => c.name === SCREEN_CHUNK);
+        const html = bundle['index.html'];
+        if (!entry || !screen || html?.type !== 'asset') throw new Error(`no ${SCREEN_CHUNK} chunk or no index.html`);
+        const js = [screen.fileName, ...screen.imports.filter((f) => f !== entry.fileName)];
+        const css = js.flatMap((f) => [...(chunks.find((c) => c.fileName === f)?.viteMetadata?.importedCss ?? [])]);
+        const dir = posix.dirname(entry.fileName);
+        const names = [...css.map((f) => ['preload', f]), ...js.map((f) => ['modulepreload', f])].map(([rel, f]) => [
+          rel,
+          posix.relative(dir, f!),
+        ]);
+        const source =
+          `for(const[r,f]of${JSON.stringify(names)}){const l=document.createElement("link");l.rel=r;` +
+          `if(r==="preload")l.as="style";else l.crossOrigin="";l.setAttribute("fetchpriority","low");` +
+          `l.href=new URL(f,import.meta.url).href;document.head.appendChild(l)}\n`;
+        const hash = createHash('sha256').update(source).digest('base64url').slice(0, 8);
+        const fileName = posix.join(dir, `screen_fetch-${hash}.js`);
+        this.emitFile({ type: 'asset', fileName, source });
+        const tag = `<script type="module" async src="./${fileName}"></script>`;
+        const code = String(html.source);
+        const at = code.indexOf('<script type="module"');
+        if (at < 0) throw new Error('index.html has no module script');
+        html.source = code.slice(0, at) + tag + '\n    ' + code.slice(at);
+      },
+    },
+  };
+}
+
 // Every image is shipped as dist/assets/images/<name>.png, unhashed, so the host and Assets.png agree.
 
 function copyImages(): Plugin {
@@ -134,6 +176,7 @@ export default defineConfig(({ mode }) => {
       firstFace(),
       contentSecurityPolicy(urls),
       copyImages(),
+      screenFetch(),
       compileHints(),
     ],
     define: {

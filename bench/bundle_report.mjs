@@ -8,7 +8,16 @@
 // our own: a module is charged what gzip level 9 adds to the chunk where the module's code comes in
 // (the compressed size of the chunk up to the end of the module's run less that up to its start), so
 // the modules of a chunk add up to the chunk.
-import { mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  readdirSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { basename, dirname, extname, join, normalize, relative, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -205,7 +214,8 @@ async function analyse({ dir, apiUrl, outDir, shippedDir, log }) {
   const chunks = [...files].map((file) => {
     const code = readFileSync(join(dir, file), 'utf8');
     const row = { file, raw: Buffer.byteLength(code), gzip: gz(code), modules: [] };
-    if (extname(file) !== '.js') return row;
+    // The few bytes the build writes itself (the script that asks for the screen code) have no source map.
+    if (extname(file) !== '.js' || !existsSync(join(dir, `${file}.map`))) return row;
     const map = JSON.parse(readFileSync(join(dir, `${file}.map`), 'utf8'));
     const mapDir = dirname(join(dir, file));
     const name = (i) =>
@@ -220,7 +230,7 @@ async function analyse({ dir, apiUrl, outDir, shippedDir, log }) {
 
   mkdirSync(outDir, { recursive: true });
   const bundles = chunks
-    .filter((c) => extname(c.file) === '.js')
+    .filter((c) => extname(c.file) === '.js' && existsSync(join(dir, `${c.file}.map`)))
     .map((c) => ({ code: join(dir, c.file), map: join(dir, `${c.file}.map`) }));
   const reports = {};
   for (const format of ['html', 'json']) {

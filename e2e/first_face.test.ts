@@ -1,7 +1,7 @@
 // The page's first face (title bar and loading face) comes with the HTML and is painted before any
 // script has arrived; the first build takes its place with the same boxes, the same accessibility
-// tree and no layout shift. And the start-up chunk is the only file loaded until the product request
-// has gone out.
+// tree and no layout shift. And until the product request has gone out, the HTML has the start-up
+// chunk loaded and a small script that asks for the screen code at low priority.
 import type { Frame, Page, Request, Route } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { expectNoPageErrors, openPage } from './support/browser';
@@ -166,7 +166,7 @@ describe('the first face', () => {
     await o.page.context().close();
   });
 
-  it('loads the start-up chunk alone until the product request has gone out; the screen code after it', async () => {
+  it('loads the start-up chunk and the small script that asks for the screen code first; the screen code after that script, at low priority', async () => {
     const o = await open(async () => {});
     await o.frame.locator('footer').getByRole('button', { name: '立即购买' }).waitFor();
     const loads = await o.frame.evaluate(() =>
@@ -176,18 +176,36 @@ describe('the first face', () => {
           name: new URL(r.name).pathname.replace(/-[\w-]{8}\.(js|css)$/, '.$1'),
           start: r.startTime,
           end: r.responseEnd,
+          bytes: r.decodedBodySize,
         };
       }),
     );
     // Its fetch starts as the page hands the request (with a cross-origin API, its preflight) to the network.
     const product = loads.find((l) => l.name.startsWith('/v6/product/product_detail/'));
     const boot = loads.find((l) => l.name === '/assets/index.js');
+    const asker = loads.find((l) => l.name === '/assets/screen_fetch.js');
     expect(product).toBeDefined();
     expect(boot).toBeDefined();
-    const code = loads.filter((l) => /\.(js|css)$/.test(l.name));
-    expect(code.filter((l) => l.start < product!.start).map((l) => l.name)).toEqual(['/assets/index.js']);
+    expect(asker).toBeDefined();
+    expect(asker!.bytes).toBeLessThan(1024);
     expect(boot!.end).toBeLessThanOrEqual(product!.start);
-    expect(code.map((l) => l.name)).toEqual(expect.arrayContaining(['/assets/show_app.js', '/assets/show_app.css']));
+    const code = loads.filter((l) => /\.(js|css)$/.test(l.name));
+    // The HTML names only these two; everything else is asked for once the small one has arrived.
+    const fromHtml = code.filter((l) => l.start < asker!.end).map((l) => l.name);
+    expect(fromHtml.sort()).toEqual(['/assets/index.js', '/assets/screen_fetch.js']);
+    const screenCode = ['/assets/show_app.js', '/assets/show_app.css'];
+    expect(code.map((l) => l.name)).toEqual(expect.arrayContaining(screenCode));
+    // …and at low priority, behind the start-up chunk.
+    const asked = await o.frame.evaluate(() =>
+      [...document.querySelectorAll('link[rel="modulepreload"], link[rel="preload"]')].map(
+        (l) => `${l.getAttribute('fetchpriority')} ${new URL((l as HTMLLinkElement).href).pathname}`,
+      ),
+    );
+    const screenLinks = asked.map((a) => a.replace(/-[\w-]{8}\.(js|css)$/, '.$1'));
+    // The first link to name each file is the one its fetch came from.
+    expect(screenCode.map((n) => screenLinks.find((a) => a.endsWith(` ${n}`)))).toEqual(
+      screenCode.map((n) => `low ${n}`),
+    );
     expectNoPageErrors(o.page);
     await o.page.context().close();
   });
