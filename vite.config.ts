@@ -81,6 +81,8 @@ function firstFace(): Plugin {
 // leave the server about half a round trip after the request for the start-up script's last ones, and
 // reach the page while the product request is under way, instead of one round trip after it has left.
 const SCREEN_CHUNK = 'show_app';
+// How long the small script may take to arrive before the link counts as slow (a round trip and more).
+const SLOW_LINK_MS = 100;
 
 function screenFetch(): Plugin {
   return {
@@ -101,7 +103,12 @@ function screenFetch(): Plugin {
           rel,
           posix.relative(dir, f!),
         ]);
+        // Only over a slow link: where this script came fast (or from the cache), the start-up's own
+        // fetch of the screen code after the request costs little, and fetching and compiling it now
+        // would hold the start-up back on the main thread.
         const source =
+          `const e=performance.getEntriesByName(import.meta.url)[0];` +
+          `if(!e||e.responseEnd-e.startTime>${SLOW_LINK_MS})` +
           `for(const[r,f]of${JSON.stringify(names)}){const l=document.createElement("link");l.rel=r;` +
           `if(r==="preload")l.as="style";else l.crossOrigin="";l.setAttribute("fetchpriority","low");` +
           `l.href=new URL(f,import.meta.url).href;document.head.appendChild(l)}\n`;

@@ -1,7 +1,7 @@
 // The page's first face (title bar and loading face) comes with the HTML and is painted before any
 // script has arrived; the first build takes its place with the same boxes, the same accessibility
-// tree and no layout shift. And until the product request has gone out, the HTML has the start-up
-// chunk loaded and a small script that asks for the screen code at low priority.
+// tree and no layout shift. And until the product request has gone out, the page loads the start-up
+// chunk and a small script that, over a slow link, asks for the screen code at low priority.
 import type { Frame, Page, Request, Route } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { expectNoPageErrors, openPage } from './support/browser';
@@ -113,6 +113,52 @@ async function painted(frame: Frame): Promise<void> {
   await frame.evaluate(() => new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => r()))));
 }
 
+/** The screen code, and what the HTML itself loads: the start-up chunk and the small script that asks for the screen code. */
+const SCREEN_CODE = ['/assets/show_app.js', '/assets/show_app.css'];
+const FROM_HTML = ['/assets/index.js', '/assets/screen_fetch.js'];
+/** As in vite.config.ts: slower than this, the small script asks for the screen code at once. */
+const SLOW_LINK_MS = 100;
+
+interface Load {
+  name: string;
+  start: number;
+  end: number;
+  bytes: number;
+}
+
+/** Once the page is up: its loads (names without their hashes), and the preload links as "<fetchpriority> <path>". */
+async function loadOrder(o: Opened) {
+  await o.frame.locator('footer').getByRole('button', { name: '立即购买' }).waitFor();
+  const unhashed = (path: string): string => path.replace(/-[\w-]{8}\.(js|css)$/, '.$1');
+  const { loads, links } = await o.frame.evaluate(() => ({
+    loads: performance.getEntriesByType('resource').map((e) => {
+      const r = e as PerformanceResourceTiming;
+      return { name: new URL(r.name).pathname, start: r.startTime, end: r.responseEnd, bytes: r.decodedBodySize };
+    }),
+    links: [...document.querySelectorAll<HTMLLinkElement>('link[rel="modulepreload"], link[rel="preload"]')].map(
+      (l) => [l.getAttribute('fetchpriority') ?? 'auto', new URL(l.href).pathname],
+    ),
+  }));
+  const named: Load[] = loads.map((l) => ({ ...l, name: unhashed(l.name) }));
+  const find = (test: (name: string) => boolean): Load => {
+    const l = named.find((x) => test(x.name));
+    expect(l).toBeDefined();
+    return l!;
+  };
+  // Its fetch starts as the page hands the request (with a cross-origin API, its preflight) to the network.
+  const product = find((n) => n.startsWith('/v6/product/product_detail/'));
+  const boot = find((n) => n === '/assets/index.js');
+  const asker = find((n) => n === '/assets/screen_fetch.js');
+  expect(asker.bytes).toBeLessThan(1024);
+  return {
+    product,
+    boot,
+    asker,
+    code: named.filter((l) => /\.(js|css)$/.test(l.name)),
+    screenLinks: links.map(([priority, path]) => `${priority} ${unhashed(path!)}`),
+  };
+}
+
 describe('the first face', () => {
   it('is painted from the HTML alone, then taken over in place: same boxes, same tree, no shift, no second face', async () => {
     const scripts = hold();
@@ -166,45 +212,50 @@ describe('the first face', () => {
     await o.page.context().close();
   });
 
-  it('loads the start-up chunk and the small script that asks for the screen code first; the screen code after that script, at low priority', async () => {
+  it('loads the start-up chunk and the small script first; over a fast link the screen code once the product request is out', async () => {
     const o = await open(async () => {});
-    await o.frame.locator('footer').getByRole('button', { name: '立即购买' }).waitFor();
-    const loads = await o.frame.evaluate(() =>
-      performance.getEntriesByType('resource').map((e) => {
-        const r = e as PerformanceResourceTiming;
-        return {
-          name: new URL(r.name).pathname.replace(/-[\w-]{8}\.(js|css)$/, '.$1'),
-          start: r.startTime,
-          end: r.responseEnd,
-          bytes: r.decodedBodySize,
-        };
-      }),
-    );
-    // Its fetch starts as the page hands the request (with a cross-origin API, its preflight) to the network.
-    const product = loads.find((l) => l.name.startsWith('/v6/product/product_detail/'));
-    const boot = loads.find((l) => l.name === '/assets/index.js');
-    const asker = loads.find((l) => l.name === '/assets/screen_fetch.js');
-    expect(product).toBeDefined();
-    expect(boot).toBeDefined();
-    expect(asker).toBeDefined();
-    expect(asker!.bytes).toBeLessThan(1024);
-    expect(boot!.end).toBeLessThanOrEqual(product!.start);
-    const code = loads.filter((l) => /\.(js|css)$/.test(l.name));
-    // The HTML names only these two; everything else is asked for once the small one has arrived.
-    const fromHtml = code.filter((l) => l.start < asker!.end).map((l) => l.name);
-    expect(fromHtml.sort()).toEqual(['/assets/index.js', '/assets/screen_fetch.js']);
-    const screenCode = ['/assets/show_app.js', '/assets/show_app.css'];
-    expect(code.map((l) => l.name)).toEqual(expect.arrayContaining(screenCode));
-    // …and at low priority, behind the start-up chunk.
-    const asked = await o.frame.evaluate(() =>
-      [...document.querySelectorAll('link[rel="modulepreload"], link[rel="preload"]')].map(
-        (l) => `${l.getAttribute('fetchpriority')} ${new URL((l as HTMLLinkElement).href).pathname}`,
-      ),
-    );
-    const screenLinks = asked.map((a) => a.replace(/-[\w-]{8}\.(js|css)$/, '.$1'));
+    const { product, boot, asker, code, screenLinks } = await loadOrder(o);
+    expect(boot.end).toBeLessThanOrEqual(product.start);
+    expect(code.map((l) => l.name)).toEqual(expect.arrayContaining(SCREEN_CODE));
+    // A busy machine can make even this link slow: the small script decides by what it measured.
+    if (asker.end - asker.start <= SLOW_LINK_MS) {
+      const before = code.filter((l) => l.start < product.start).map((l) => l.name);
+      expect(before.sort()).toEqual(FROM_HTML);
+      expect(screenLinks.filter((a) => a.startsWith('low '))).toEqual([]);
+    }
+    expectNoPageErrors(o.page);
+    await o.page.context().close();
+  });
+
+  it('over a slow link, has the small script ask for the screen code at low priority before the start-up has run', async () => {
+    const boot = hold();
+    const isBoot = (url: URL): boolean => moduleScript(url) && /\/index-[\w-]{8}\.js$/.test(url.pathname);
+    const o = await open(async (page) => {
+      // The link's round trip: the small script arrives late…
+      await page.context().route(
+        (url) => moduleScript(url) && /\/screen_fetch-[\w-]{8}\.js$/.test(url.pathname),
+        async (r) => {
+          await new Promise((done) => setTimeout(done, SLOW_LINK_MS * 2));
+          await r.continue();
+        },
+      );
+      // …and the start-up chunk after it, so the request and the start-up's own import come later.
+      await page.context().route(isBoot, (r) => boot.handler(r));
+    });
+    await o.frame.locator('link[rel="modulepreload"][fetchpriority="low"]').first().waitFor({ state: 'attached' });
+    await boot.release();
+    const { product, asker, code, screenLinks } = await loadOrder(o);
+    expect(asker.end - asker.start).toBeGreaterThan(SLOW_LINK_MS);
+    // The first load of each (the stylesheet is loaded again, from memory, when it is put in).
+    const screen = SCREEN_CODE.map((n) => code.find((l) => l.name === n));
+    expect(screen.every((l) => l !== undefined)).toBe(true);
+    for (const l of screen as Load[]) {
+      expect(l.start).toBeGreaterThanOrEqual(asker.end);
+      expect(l.start).toBeLessThan(product.start);
+    }
     // The first link to name each file is the one its fetch came from.
-    expect(screenCode.map((n) => screenLinks.find((a) => a.endsWith(` ${n}`)))).toEqual(
-      screenCode.map((n) => `low ${n}`),
+    expect(SCREEN_CODE.map((n) => screenLinks.find((a) => a.endsWith(` ${n}`)))).toEqual(
+      SCREEN_CODE.map((n) => `low ${n}`),
     );
     expectNoPageErrors(o.page);
     await o.page.context().close();
