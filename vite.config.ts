@@ -1,12 +1,22 @@
-import { defineConfig, type HtmlTagDescriptor, type Plugin, type Rollup } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import preact from '@preact/preset-vite';
-import { resolve } from 'node:path';
+import { posix, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { cpSync, existsSync, mkdirSync } from 'node:fs';
+import { cpSync, existsSync, mkdirSync, readFileSync } from 'node:fs';
+import { createHash } from 'node:crypto';
 import { apiUrls } from './scripts/api_urls.mjs';
 import { buildTargets } from './scripts/browser_targets.mjs';
 
 export { DEFAULT_PRODUCTION_URL, DEFAULT_STAGING_URL } from './scripts/api_urls.mjs';
+
+const repoDir = fileURLToPath(new URL('.', import.meta.url));
+
+/** The CSP source of each `<style>` element of the page: its hash, so no other style element applies. */
+function styleHashes(html: string): string[] {
+  return [...html.matchAll(/<style>([^<]*)<\/style>/g)].map(
+    (m) => `'sha256-${createHash('sha256').update(m[1]!).digest('base64')}'`,
+  );
+}
 
 // The CSP lets only the page's own scripts run and only the two API hosts be fetched.
 function contentSecurityPolicy(urls: { staging: string; production: string }): Plugin {
@@ -20,7 +30,7 @@ function contentSecurityPolicy(urls: { staging: string; production: string }): P
         const policy = [
           "default-src 'self'",
           `script-src 'self'`,
-          "style-src 'self'",
+          ["style-src 'self'", ...styleHashes(html)].join(' '),
           // Server HTML is parsed (then rebuilt through React) with its style attributes; parsing
           // them must not raise violations. Style elements stay blocked.
           "style-src-attr 'unsafe-inline'",
@@ -36,8 +46,77 @@ function contentSecurityPolicy(urls: { staging: string; production: string }): P
   };
 }
 
+// The page's first face (the title bar over the loading face) comes with the HTML, with the few
+// rules that draw it, so the browser paints it before any script or stylesheet has arrived. The
+// first build takes its place with the same boxes. Put in after Vite's own HTML steps, which would
+// otherwise copy its images under hashed names.
+const FIRST_FACE = resolve(repoDir, 'src/first_face.html');
+const FIRST_FACE_CSS = resolve(repoDir, 'src/first_face.css');
+
+function firstFace(): Plugin {
+  return {
+    name: 'flow-module-first-face',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html) {
+        const markup = readFileSync(FIRST_FACE, 'utf8').trim();
+        const css = readFileSync(FIRST_FACE_CSS, 'utf8').trim();
+        return html.replace('<!--first-face-style-->', `<style>${css}</style>`).replace('<!--first-face-->', markup);
+      },
+    },
+  };
+}
+
+// The screen code and its stylesheet are asked for by a script of a few hundred bytes that the HTML
+// loads beside the start-up script: it arrives first and names them at low priority. Their bytes so
+// leave the server about half a round trip after the request for the start-up script's last ones, and
+// reach the page while the product request is under way, instead of one round trip after it has left.
+const SCREEN_CHUNK = 'show_app';
+// How long the small script may take to arrive before the link counts as slow (a round trip and more).
+const SLOW_LINK_MS = 100;
+
+function screenFetch(): Plugin {
+  return {
+    name: 'flow-module-screen-fetch',
+    apply: 'build',
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        const chunks = Object.values(bundle).flatMap((c) => (c.type === 'chunk' ? [c] : []));
+        const entry = chunks.find((c) => c.isEntry);
+        const screen = chunks.find((c) => c.name === SCREEN_CHUNK);
+        const html = bundle['index.html'];
+        if (!entry || !screen || html?.type !== 'asset') throw new Error(`no ${SCREEN_CHUNK} chunk or no index.html`);
+        const js = [screen.fileName, ...screen.imports.filter((f) => f !== entry.fileName)];
+        const css = js.flatMap((f) => [...(chunks.find((c) => c.fileName === f)?.viteMetadata?.importedCss ?? [])]);
+        const dir = posix.dirname(entry.fileName);
+        const names = [...css.map((f) => ['preload', f]), ...js.map((f) => ['modulepreload', f])].map(([rel, f]) => [
+          rel,
+          posix.relative(dir, f!),
+        ]);
+        // Only over a slow link: where this script came fast (or from the cache), the start-up's own
+        // fetch of the screen code after the request costs little, and fetching and compiling it now
+        // would hold the start-up back on the main thread.
+        const source =
+          `const e=performance.getEntriesByName(import.meta.url)[0];` +
+          `if(!e||e.responseEnd-e.startTime>${SLOW_LINK_MS})` +
+          `for(const[r,f]of${JSON.stringify(names)}){const l=document.createElement("link");l.rel=r;` +
+          `if(r==="preload")l.as="style";else l.crossOrigin="";l.setAttribute("fetchpriority","low");` +
+          `l.href=new URL(f,import.meta.url).href;document.head.appendChild(l)}\n`;
+        const hash = createHash('sha256').update(source).digest('base64url').slice(0, 8);
+        const fileName = posix.join(dir, `screen_fetch-${hash}.js`);
+        this.emitFile({ type: 'asset', fileName, source });
+        const tag = `<script type="module" async src="./${fileName}"></script>`;
+        const code = String(html.source);
+        const at = code.indexOf('<script type="module"');
+        if (at < 0) throw new Error('index.html has no module script');
+        html.source = code.slice(0, at) + tag + '\n    ' + code.slice(at);
+      },
+    },
+  };
+}
+
 // Every image is shipped as dist/assets/images/<name>.png, unhashed, so the host and Assets.png agree.
-const repoDir = fileURLToPath(new URL('.', import.meta.url));
 
 function copyImages(): Plugin {
   let outDir = resolve(repoDir, 'dist');
@@ -53,56 +132,6 @@ function copyImages(): Plugin {
       if (!existsSync(from)) return;
       mkdirSync(to, { recursive: true });
       cpSync(from, to, { recursive: true, filter: (p) => !p.endsWith('.svg') });
-    },
-  };
-}
-
-// The entry is a small start-up chunk that opens the bridge and sends the product request; the
-// screen code is a dynamic import of it. Listing that chunk, its imports and its CSS in the page
-// lets the browser fetch them beside the entry instead of after it has run.
-const SCREEN_ENTRY = 'src/show_app.tsx';
-
-function preloadScreenCode(): Plugin {
-  return {
-    name: 'flow-module-preload-screen',
-    apply: 'build',
-    transformIndexHtml: {
-      order: 'post',
-      handler(_html, ctx) {
-        const bundle = ctx.bundle;
-        if (!bundle) return [];
-        const chunks = Object.values(bundle).filter((o): o is Rollup.OutputChunk => o.type === 'chunk');
-        const screen = chunks.find((c) => c.facadeModuleId?.endsWith(SCREEN_ENTRY));
-        if (!screen) throw new Error(`no chunk for ${SCREEN_ENTRY}`);
-        const entry = ctx.chunk?.fileName;
-        const files: string[] = [];
-        const css = new Set<string>();
-        const visit = (chunk: Rollup.OutputChunk): void => {
-          if (chunk.fileName === entry || files.includes(chunk.fileName)) return;
-          files.push(chunk.fileName);
-          for (const f of chunk.viteMetadata?.importedCss ?? []) css.add(f);
-          for (const name of chunk.imports) {
-            const next = bundle[name];
-            if (next?.type === 'chunk') visit(next);
-          }
-        };
-        visit(screen);
-        const tags: HtmlTagDescriptor[] = files.map((f) => ({
-          tag: 'link',
-          attrs: { rel: 'modulepreload', crossorigin: true, href: `./${f}` },
-          injectTo: 'head',
-        }));
-        // Fetched now but not applied: a stylesheet in the head would hold the start-up chunk (and so
-        // the product request) back until it has loaded. The screen code's import applies it, and
-        // waits for it, before the first build.
-        for (const f of css)
-          tags.push({
-            tag: 'link',
-            attrs: { rel: 'preload', as: 'style', crossorigin: true, href: `./${f}` },
-            injectTo: 'head',
-          });
-        return tags;
-      },
     },
   };
 }
@@ -142,9 +171,10 @@ export default defineConfig(({ mode }) => {
     base: './',
     plugins: [
       preact({ devToolsEnabled: false, prefreshEnabled: false }),
+      firstFace(),
       contentSecurityPolicy(urls),
       copyImages(),
-      preloadScreenCode(),
+      screenFetch(),
       compileHints(),
     ],
     define: {

@@ -1,13 +1,23 @@
 // Where the gzipped bytes of the first screen go: the module built once more with hidden source maps
 // (the same files, the maps beside them), what index.html loads before the first screen (its scripts,
-// modulepreloads and stylesheets, with the chunks they import statically), each chunk's gzipped size
+// modulepreloads and stylesheets, with the chunks they import statically, and the screen code its
+// script imports), each chunk's gzipped size
 // split over the modules it holds. source-map-explorer writes its treemap (HTML) and its JSON of the
 // same chunks to the output folder; its sizes are minified bytes. Its own gzip option gzips every
 // mapped range alone, which counts each range's gzip header, so the gzipped split printed here is
 // our own: a module is charged what gzip level 9 adds to the chunk where the module's code comes in
 // (the compressed size of the chunk up to the end of the module's run less that up to its start), so
 // the modules of a chunk add up to the chunk.
-import { mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  readdirSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { basename, dirname, extname, join, normalize, relative, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -161,6 +171,14 @@ function withStaticImports(dir, file, seen = new Set()) {
   return seen;
 }
 
+/** The chunks `file` imports dynamically: `import("./x.js")`, quoted in any of the three ways. */
+export function dynamicImports(dir, file) {
+  const code = readFileSync(join(dir, file), 'utf8');
+  return [...code.matchAll(/\bimport\(\s*[`"'](\.{1,2}\/[^`"']+\.js)[`"']\s*\)/g)].map((m) =>
+    relative(dir, normalize(join(dir, dirname(file), m[1]))),
+  );
+}
+
 function* jsFiles(dir) {
   for (const name of readdirSync(dir)) {
     const p = join(dir, name);
@@ -202,10 +220,14 @@ async function analyse({ dir, apiUrl, outDir, shippedDir, log }) {
   const entries = firstScreenFiles(html).map((url) => relative(dir, resolve(dir, decodeURIComponent(url))));
   const files = new Set();
   for (const f of entries) withStaticImports(dir, f, files);
+  // The start-up script imports the screen code itself, once the product request is out.
+  for (const f of entries.filter((e) => extname(e) === '.js'))
+    for (const d of dynamicImports(dir, f)) withStaticImports(dir, d, files);
   const chunks = [...files].map((file) => {
     const code = readFileSync(join(dir, file), 'utf8');
     const row = { file, raw: Buffer.byteLength(code), gzip: gz(code), modules: [] };
-    if (extname(file) !== '.js') return row;
+    // The few bytes the build writes itself (the script that asks for the screen code) have no source map.
+    if (extname(file) !== '.js' || !existsSync(join(dir, `${file}.map`))) return row;
     const map = JSON.parse(readFileSync(join(dir, `${file}.map`), 'utf8'));
     const mapDir = dirname(join(dir, file));
     const name = (i) =>
@@ -220,7 +242,7 @@ async function analyse({ dir, apiUrl, outDir, shippedDir, log }) {
 
   mkdirSync(outDir, { recursive: true });
   const bundles = chunks
-    .filter((c) => extname(c.file) === '.js')
+    .filter((c) => extname(c.file) === '.js' && existsSync(join(dir, `${c.file}.map`)))
     .map((c) => ({ code: join(dir, c.file), map: join(dir, `${c.file}.map`) }));
   const reports = {};
   for (const format of ['html', 'json']) {

@@ -1,9 +1,11 @@
 // Gzipped size of the JS and CSS a build ships, measured the way scripts/check_size.mjs measures
 // dist/ (gzip level 9, file by file), for the folder the benchmark built. Start-up JS is what
-// index.html loads before anything runs: its scripts and its modulepreloads; the rest is loaded later.
+// is loaded before the first screen: index.html's scripts and modulepreloads, and the chunks its
+// script imports itself (the screen code); the rest is loaded later.
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { extname, join, relative, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
+import { dynamicImports } from './bundle_report.mjs';
 
 function* files(dir) {
   for (const name of readdirSync(dir)) {
@@ -36,6 +38,9 @@ export function gzippedDirSize(dir) {
   const startup = new Set(
     startupScripts(readFileSync(indexPath, 'utf8')).map((url) => resolve(join(dir, decodeURIComponent(url)))),
   );
+  // The start-up script imports the screen code itself, once the product request is out: it counts too.
+  for (const f of [...startup])
+    for (const d of dynamicImports(dir, relative(dir, f))) startup.add(resolve(join(dir, d)));
   const rows = [...files(dir)].map((f) => ({
     file: relative(dir, f),
     raw: statSync(f).size,

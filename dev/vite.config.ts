@@ -36,6 +36,12 @@ export default defineConfig({
     outDir: resolve(repoDir, 'dist-dev'),
     emptyOutDir: true,
     target: 'es2022',
-    rollupOptions: { input: pages },
+    rollupOptions: {
+      input: pages,
+      // The module's user handler loads the card's reader on first use, so that the module's
+      // start-up chunk goes without it; these pages bundle the handler with the reader, and
+      // the bundler says so. Nothing is wrong with that here.
+      checks: { ineffectiveDynamicImport: false },
+    },
   },
 });

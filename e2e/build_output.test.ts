@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { readFileSync, readdirSync, existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -43,6 +44,13 @@ describe('built page', () => {
     expect(html).not.toMatch(/<script(?![^>]*\bsrc=)[^>]*>/);
   });
 
+  it('lets only its own style element apply, by its hash', () => {
+    const styles = [...html.matchAll(/<style>([^<]*)<\/style>/g)].map((m) => m[1]!);
+    expect(styles).toHaveLength(1);
+    const hash = createHash('sha256').update(styles[0]!).digest('base64');
+    expect(csp().get('style-src')).toEqual(["'self'", `'sha256-${hash}'`]);
+  });
+
   it('ships every image as assets/images/<name>.png', () => {
     const dir = join(builtDir(), 'assets/images');
     expect(existsSync(dir)).toBe(true);
@@ -81,6 +89,27 @@ describe('built page in Chromium', () => {
     expect(ran).toBe(false);
     expect(violations.length).toBeGreaterThan(0);
     expectNoPageErrors(page);
+  });
+
+  it('applies its own style element and blocks an injected one', async () => {
+    const page = await openPage(browser);
+    const violations: string[] = [];
+    page.on('console', (m) => {
+      if (/Content Security Policy/i.test(m.text())) violations.push(m.text());
+    });
+    await page.goto(`${server.url}/index.html`);
+    expect(await page.evaluate(() => getComputedStyle(document.body).marginTop)).toBe('0px');
+    expect(violations).toEqual([]);
+    const applied = await page.evaluate(async () => {
+      const s = document.createElement('style');
+      s.textContent = 'body { margin-top: 7px }';
+      document.head.appendChild(s);
+      await new Promise((r) => requestAnimationFrame(r));
+      return getComputedStyle(document.body).marginTop;
+    });
+    expect(applied).toBe('0px');
+    expect(violations.length).toBeGreaterThan(0);
+    await page.context().close();
   });
 
   it('stores nothing on the device', async () => {

@@ -1,19 +1,22 @@
-// Fails when the gzipped start-up chunk, the JS that index.html loads up front, or all the JS and
-// CSS the module ships grow past their limits: `node scripts/check_size.mjs [folder]` (default dist/). Up front is what
-// the benchmark counts: the page's module scripts and modulepreloads (here with the chunks they
-// import statically, which the page preloads too), gzip level 9. The start-up chunk (the entry with
-// its static imports: what runs before the product request goes out) is printed as well.
+// Fails when the gzipped start-up chunk, what the page loads before its first screen can be drawn,
+// or all the JS and CSS the module ships grow past their limits: `node scripts/check_size.mjs [folder]`
+// (default dist/), gzip level 9. The start-up chunk is the page's module script with its static
+// imports: what runs before the product request goes out, and all that index.html loads. Before the
+// first screen adds what the start-up imports once the request is out (the screen code), again with
+// its static imports; the chunks the screen code imports itself come after the first screen.
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, extname, dirname, normalize, relative, resolve, sep } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-// The start-up budget is 45 KB. The start-up chunk keeps to it; up front as a whole does not yet:
-// the start-up chunk (request pipeline, models, text table: 26.6 KB) and the first screen with
-// Preact (29.4 KB) are left there. Until those shrink, the up-front limit is what moving the rest
-// behind the first screen reached (56.0 KB), so that it cannot grow back.
-const START_UP_BUDGET_BYTES = 45 * 1024;
-const UP_FRONT_GOAL_BYTES = START_UP_BUDGET_BYTES;
-const UP_FRONT_LIMIT_BYTES = 57 * 1024;
+// The budgets are 12 KB for the start-up chunk and 30 KB before the first screen. Neither is reached
+// yet: the start-up chunk holds the bridge, ky and the request pipeline (14.9 KB; with the 0.25 KB script
+// loaded beside it that asks for the screen code, 15.1 KB), and the first screen
+// needs Preact, the page, the product records and the text table besides (56.6 KB in all). Until
+// they shrink, the limits are what is reached, so that neither can grow back.
+const START_UP_GOAL_BYTES = 12 * 1024;
+const START_UP_LIMIT_BYTES = 15.25 * 1024;
+const FIRST_SCREEN_GOAL_BYTES = 30 * 1024;
+const FIRST_SCREEN_LIMIT_BYTES = 58 * 1024;
 const TOTAL_BUDGET_BYTES = 90 * 1024;
 // The folder to measure: the first argument, else dist/.
 const dist = resolve(process.argv[2] ?? new URL('../dist/', import.meta.url).pathname) + sep;
@@ -39,6 +42,8 @@ export function gzippedSize() {
   return { total, rows };
 }
 
+const chunkPath = (from, ref) => relative(dist, normalize(join(dist, dirname(from), ref)));
+
 /** `file` (relative to dist/) and every chunk it imports statically, transitively. */
 function withStaticImports(file, seen = new Set()) {
   if (seen.has(file)) return seen;
@@ -46,9 +51,15 @@ function withStaticImports(file, seen = new Set()) {
   const code = readFileSync(join(dist, file), 'utf8');
   // Static imports only: `import … from"./x.js"` and `import"./x.js"`; `import("./x.js")` loads later.
   for (const m of code.matchAll(/(?:\bfrom|\bimport)\s*["'](\.{1,2}\/[^"']+\.js)["']/g)) {
-    withStaticImports(relative(dist, normalize(join(dist, dirname(file), m[1]))), seen);
+    withStaticImports(chunkPath(file, m[1]), seen);
   }
   return seen;
+}
+
+/** The chunks `file` imports dynamically: `import("./x.js")`, quoted in any of the three ways. */
+function dynamicImports(file) {
+  const code = readFileSync(join(dist, file), 'utf8');
+  return [...code.matchAll(/\bimport\(\s*[`"'](\.{1,2}\/[^`"']+\.js)[`"']\s*\)/g)].map((m) => chunkPath(file, m[1]));
 }
 
 /** The entry scripts and the preloaded chunks that index.html names, with their static imports. */
@@ -69,6 +80,14 @@ export function upFrontFiles() {
   return [...entry, ...preloaded];
 }
 
+/** What is loaded before the first screen: up front, and what the start-up imports, with their imports. */
+export function firstScreenFiles() {
+  const { entry } = startUpFiles();
+  const seen = new Set(upFrontFiles());
+  for (const f of entry) for (const d of dynamicImports(f)) withStaticImports(d, seen);
+  return [...seen];
+}
+
 const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`;
 const sum = (list) => list.reduce((s, f) => s + gzipped(join(dist, f)), 0);
 
@@ -80,24 +99,23 @@ if (import.meta.url === `file://${process.argv[1]}`) {
   const { total, rows } = gzippedSize();
   for (const [f, s] of rows) console.log(`${kb(s).padStart(8)}  ${f}`);
   const { entry } = startUpFiles();
-  const upFront = sum(upFrontFiles());
   const startUp = sum(entry);
+  const upFront = sum(upFrontFiles());
+  const firstScreen = sum(firstScreenFiles());
+  const verdict = (size, limit, goal) =>
+    `${kb(size)} (${size <= limit ? 'within' : 'OVER'} the ${limit / 1024} KB limit` +
+    (goal === undefined ? ')' : `; the ${goal / 1024} KB budget ${size <= goal ? 'met' : 'not met yet'})`);
+  console.log(`start-up chunk (${entry.join(', ')}): ${verdict(startUp, START_UP_LIMIT_BYTES, START_UP_GOAL_BYTES)}`);
+  console.log(`JS index.html loads up front: ${kb(upFront)}`);
   console.log(
-    `start-up chunk (${entry.join(', ')}): ${kb(startUp)} ` +
-      `(${startUp <= START_UP_BUDGET_BYTES ? 'within' : 'OVER'} the ${START_UP_BUDGET_BYTES / 1024} KB budget)`,
+    `JS loaded before the first screen (${firstScreenFiles().join(', ')}): ` +
+      verdict(firstScreen, FIRST_SCREEN_LIMIT_BYTES, FIRST_SCREEN_GOAL_BYTES),
   );
-  const limit = upFront <= UP_FRONT_LIMIT_BYTES ? 'within' : 'OVER';
-  const goal = upFront <= UP_FRONT_GOAL_BYTES ? 'met' : 'not met yet';
-  console.log(
-    `JS index.html loads up front: ${kb(upFront)} (${limit} the ${UP_FRONT_LIMIT_BYTES / 1024} KB limit; ` +
-      `the ${UP_FRONT_GOAL_BYTES / 1024} KB goal ${goal})`,
-  );
-  const verdict = (size, budget) =>
-    `${kb(size)} (${size <= budget ? 'within' : 'OVER'} the ${budget / 1024} KB budget)`;
   console.log(`gzipped JS+CSS: ${verdict(total, TOTAL_BUDGET_BYTES)}`);
   if (rows.length === 0 || entry.length === 0) {
     console.error(`no scripts in ${dist}: build first`);
     process.exit(1);
   }
-  if (startUp > START_UP_BUDGET_BYTES || upFront > UP_FRONT_LIMIT_BYTES || total > TOTAL_BUDGET_BYTES) process.exit(1);
+  if (startUp > START_UP_LIMIT_BYTES || firstScreen > FIRST_SCREEN_LIMIT_BYTES || total > TOTAL_BUDGET_BYTES)
+    process.exit(1);
 }

@@ -16,10 +16,9 @@ export function main(): void {
   const route = initialRoute();
   openBridge();
   startFirstLoad(route);
-  // The screen code is fetched beside this chunk (the page preloads it) and takes over the product
-  // request in flight. It runs once that request has gone out: run earlier, its one long task would
-  // hold the host's answers back, and the request with them. A host slow to answer delays it at
-  // most SCREEN_WAIT_MS.
+  // The screen code and its stylesheet are fetched once the product request has gone out: until
+  // then this chunk is all the page loads, so nothing shares the link with it. The screen code takes
+  // the request in flight over. A host slow to answer delays the fetch at most SCREEN_WAIT_MS.
   const screen = Promise.race([startedLoadSent(), new Promise((r) => setTimeout(r, SCREEN_WAIT_MS))])
     .then(() => import('./show_app'))
     .then((m) => m.showApp(route));

@@ -70,8 +70,8 @@ export class WebKitRun extends JourneyRun {
         dir: moduleDir,
         mounts: { '/dev/': devDir, '/__webkit/': scriptsDir },
         routes: {
-          '/ios.html': send(html(['page_probe.js', 'ios_shim.js'])),
-          '/framed.html': send(html(['page_probe.js'])),
+          '/ios.html': send(html(['page_probe.js', 'first_face_probe.js', 'ios_shim.js'])),
+          '/framed.html': send(html(['page_probe.js', 'first_face_probe.js'])),
           '/__webkit/ios_shim.js': (_req, res) =>
             res.writeHead(200, { 'Content-Type': 'text/javascript; charset=utf-8' }).end(readFileSync(WEBKIT_SHIM)),
         },

@@ -173,6 +173,28 @@ export function journeys(run: JourneyRun): void {
       await run.expectNoPageErrors();
     });
 
+    it('the face the HTML brings is taken over in place: same boxes, no second face', async () => {
+      // The slow product: the module's own loading face stays long enough to be measured.
+      await run.open(flowRoute('sku_id=1009'));
+      await run.waitModule(
+        () => document.querySelector('[data-face="loading"] header[style]') !== null,
+        [],
+        'the loading face of the module',
+      );
+      const probe = () =>
+        run.module(() => {
+          const p = (window as unknown as { __firstFace: { boxes: string[] | null; faces: string[] } }).__firstFace;
+          const now = (window as unknown as { __faceBoxes: () => string[] }).__faceBoxes();
+          return { html: p.boxes, now, faces: p.faces.slice() };
+        });
+      const taken = await probe();
+      expect(taken.html?.length).toBeGreaterThan(5);
+      expect(taken.now).toEqual(taken.html);
+      await run.waitModule(() => document.querySelector('.flow-detail__buy') !== null, [], 'the product');
+      expect((await probe()).faces).toEqual(['loading', 'page']);
+      await run.expectNoPageErrors();
+    });
+
     it('a failing product shows the failure face; "重新加载" loads it', async () => {
       await run.open(flowRoute('sku_id=1503'));
       await run.waitModule(() => document.querySelector('[data-face="fail"]') !== null, [], 'the failure face');

@@ -1,6 +1,6 @@
 import type { CommMethodCall, CommMethodCallHandler } from '../comm_plugin/comm_method_call';
 import { Auth } from '../model/user/auth';
-import { Card } from '../model/card/card';
+import type { Card } from '../model/card/card';
 import { Platform } from '../util/platform';
 import { stringifyJson } from '../util/json';
 import { readJsonReply } from './json_reply';
@@ -15,7 +15,12 @@ export class UserHandler implements CommMethodCallHandler {
   }
 
   static async getCard(): Promise<Card | undefined> {
-    return readJsonReply(await PluginInvoker.invoke('user.getCard', undefined, 'string'), Card.fromJson);
+    // The card's reader comes with the page code: the start-up asks for no card and goes without it.
+    const [reply, { Card }] = await Promise.all([
+      PluginInvoker.invoke('user.getCard', undefined, 'string'),
+      import('../model/card/card'),
+    ]);
+    return readJsonReply(reply, Card.fromJson);
   }
 
   /** Hands the card to the host as JSON text. The iOS host keeps no card from us, so it is not asked. */

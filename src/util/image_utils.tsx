@@ -17,6 +17,9 @@ function PlaceHolderNetImage(props: PlaceHolderNetImageArgs): ReactElement {
   const url = props.url !== undefined && NETWORK_URL.test(props.url) ? props.url : undefined;
   const loaded = url !== undefined && loadedUrl === url;
   const imageStyle = { display: 'block', width: props.width, height: 'auto', margin: '0 auto' } as const;
+  // The placeholder's box is known before its file has loaded, so nothing around it moves when it does.
+  const size = Assets.designSize(props.placeHolderImageName);
+  const placeholderHeight = size && (props.width * size.height) / size.width;
   return (
     <span className="net-image" style={{ display: 'inline-block', width: props.width, lineHeight: 0 }}>
       {!loaded && (
@@ -25,6 +28,7 @@ function PlaceHolderNetImage(props: PlaceHolderNetImageArgs): ReactElement {
           src={Assets.png(props.placeHolderImageName)}
           alt=""
           width={props.width}
+          height={placeholderHeight}
           style={imageStyle}
         />
       )}

@@ -52,8 +52,8 @@ class Host:
         # userContentController.add(self, name: "commPlugin")
         content.register_script_message_handler('commPlugin')
         content.connect('script-message-received::commPlugin', self.on_message)
-        if probe:  # the test's error probe, as a WKUserScript at document start
-            with open(probe, encoding='utf-8') as f:
+        for script in probe or []:  # the test's probes, as WKUserScripts at document start
+            with open(script, encoding='utf-8') as f:
                 content.add_script(
                     WebKit2.UserScript.new(
                         f.read(),
@@ -275,7 +275,7 @@ def main():
     parser.add_argument('--root', required=True, help='the dist/ folder the scheme serves')
     parser.add_argument('--size', default='375x667')
     parser.add_argument('--user-agent', default='')
-    parser.add_argument('--probe', help='a user script added at document start')
+    parser.add_argument('--probe', action='append', help='a user script added at document start (repeatable)')
     args = parser.parse_args()
     width, height = (int(n) for n in args.size.split('x'))
     Gtk.init(None)

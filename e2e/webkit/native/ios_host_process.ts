@@ -29,8 +29,8 @@ export interface HostStart {
   root: string;
   display: string;
   userAgent: string;
-  /** A user script added at document start (the error probe). */
-  probe?: string;
+  /** User scripts added at document start (the error probe, the first face's probe). */
+  probes?: string[];
 }
 
 export class IosHostProcess {
@@ -54,7 +54,7 @@ export class IosHostProcess {
   /** Starts the host and waits until its window is up. */
   static async start(options: HostStart): Promise<IosHostProcess> {
     const args = [hostScript, '--root', options.root, '--size', '375x667', '--user-agent', options.userAgent];
-    if (options.probe) args.push('--probe', options.probe);
+    for (const p of options.probes ?? []) args.push('--probe', p);
     const child = spawn(NATIVE_PYTHON, args, { env: webkitEnv(options.display), stdio: ['pipe', 'pipe', 'pipe'] });
     const host = new IosHostProcess(child);
     await new Promise<void>((resolve, reject) => {

@@ -75,7 +75,7 @@ export class NativeIosRun extends JourneyRun {
         root,
         display: inject('webkitDisplay'),
         userAgent: defaultSettings('ios').userAgent,
-        probe: join(repoDir, 'e2e/webkit/page_scripts/page_probe.js'),
+        probes: ['page_probe.js', 'first_face_probe.js'].map((f) => join(repoDir, 'e2e/webkit/page_scripts', f)),
       });
       this.proc.on((e) => this.onEvent(e));
     }, 180_000);

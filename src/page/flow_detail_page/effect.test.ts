@@ -26,7 +26,8 @@ import {
   WHITE_RECHARGE_ABLE,
 } from './flow_detail_test_data';
 import { initState, type FlowDetailState } from './state';
-import { startProductLoad, takeProductLoad } from './started_load';
+import { startProductLoad } from './started_load';
+import { takeProductLoad } from './taken_load';
 
 const host = vi.hoisted(() => ({
   flowDetail: vi.fn(),
@@ -43,11 +44,28 @@ vi.mock('../../api/flow_detail/flow_detail', () => ({
   FlowDetailApi: {
     flowDetail: host.flowDetail,
     flowAdvert: host.flowAdvert,
-    // What the start-up sends: the same request as flowDetail.
-    flowDetailRequest: (skuId: string, options: unknown) => ({
-      startRequestForData: () => host.flowDetail(skuId, options) as Promise<unknown>,
-      sent: Promise.resolve(),
+    // The page's reading of what the start-up sent: the answer flowDetail would have given.
+    flowDetailRequest: () => ({
+      takeOver: (_sent: unknown, answered: Promise<unknown>) =>
+        answered.then((product) => ({ getZFResponseData: () => product })),
     }),
+  },
+}));
+// What the start-up sends: the same request as flowDetail.
+vi.mock('../../api/net/zanfo/zanfo_send_request', () => ({
+  RequestType: { get: 'get' },
+  ZanfoSendRequest: class {
+    readonly sent = Promise.resolve();
+    private _discountFlowId: unknown;
+    constructor(private readonly _args: { apiPath: string }) {}
+    addParam(_key: string, value: unknown): this {
+      this._discountFlowId = value;
+      return this;
+    }
+    startRequest(): Promise<unknown> {
+      const skuId = this._args.apiPath.split('/').pop();
+      return host.flowDetail(skuId, { discountFlowId: this._discountFlowId }) as Promise<unknown>;
+    }
   },
 }));
 vi.mock('../../api/card/card', () => ({ CardApi: { cardList: host.cardList } }));

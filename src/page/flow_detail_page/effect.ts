@@ -24,7 +24,7 @@ import { CountDownClock } from './count_down_clock';
 import { showDaysPicker } from './days_picker_open';
 import type { ScrollController } from './scroll_controller';
 import { warmShareImages } from './share_images';
-import { takeProductLoad } from './started_load';
+import { takeProductLoad } from './taken_load';
 import { FlowDetailPageState, readDecimalInt, type FlowDetailFields, type FlowDetailState } from './state';
 
 type Ctx = Context<FlowDetailState>;

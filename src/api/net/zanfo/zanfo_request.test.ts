@@ -12,6 +12,7 @@ import { ClientIOError, HttpClient, RequestCancelled } from '../base/http_client
 import { ZFDio } from '../base/zf_dio';
 import { Log } from '../../../util/log';
 import { ZanfoRequest } from './zanfo_request';
+import { ZanfoSendRequest } from './zanfo_send_request';
 
 const { toast } = vi.hoisted(() => ({ toast: vi.fn() }));
 vi.mock('../../../ui/common/ux', () => ({ UX: { toast } }));
@@ -285,6 +286,61 @@ describe('the URL step', () => {
     await expect(cardRequest().startRequestForData(Card)).rejects.toBe(hostFailure);
     expect(toast).not.toHaveBeenCalled();
     expect(api.server.requests.length).toBe(sent);
+  });
+});
+
+describe('a request taken over from its sending half', () => {
+  /** Sends through the sending half, then reads through a ZanfoRequest taking it over. */
+  async function takenOver(): Promise<{ outcome: Promise<Card | undefined>; sender: ZanfoSendRequest }> {
+    const sender = new ZanfoSendRequest({ apiPath: '/v4/card' });
+    const answered = sender.startRequest();
+    await sender.sent;
+    const outcome = cardRequest()
+      .takeOver(sender, answered)
+      .then((r) => r.getZFResponseData(Card));
+    return { outcome, sender };
+  }
+
+  it('reads the answer the sending half received, sent once, without a toast', async () => {
+    api.server.answer({ status: 200, body: CARD });
+    const sent = api.server.requests.length;
+    const { outcome } = await takenOver();
+    await expect(outcome.then((c) => c?.iccid)).resolves.toBe('8986112345678900001');
+    expect(api.server.requests.length).toBe(sent + 1);
+    expect(toast).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    { name: 'a failure envelope', answer: { status: 404, body: '{"code":"PRODUCT_NOT_FOUND","msg":"x"}' } },
+    { name: 'a closed port', answer: undefined },
+  ])('classifies and shows $name once, as a request of its own would', async ({ answer }) => {
+    if (answer) api.server.answer(answer);
+    else {
+      const url = await closedPortUrl();
+      api.host.apiHost = () => Promise.resolve(url);
+    }
+    const own: unknown = await cardRequest()
+      .startRequestForData(Card)
+      .catch((e: unknown) => e);
+    if (answer) api.server.answer(answer);
+    toast.mockReset();
+    const { outcome } = await takenOver();
+    const taken: unknown = await outcome.catch((e: unknown) => e);
+    expect(taken).toBeInstanceOf(ErrorProcessed);
+    expect([(taken as ErrorProcessed).code, (taken as ErrorProcessed).message]).toEqual([
+      (own as ErrorProcessed).code,
+      (own as ErrorProcessed).message,
+    ]);
+    expect(toast).toHaveBeenCalledExactlyOnceWith((own as ErrorProcessed).message);
+  });
+
+  it('passes a failed URL step on unchanged, untoasted', async () => {
+    const hostFailure = new PlatformException({ code: 'ENV', message: 'no environment' });
+    api.host.apiHost = () => Promise.reject(hostFailure);
+    const sender = new ZanfoSendRequest({ apiPath: '/v4/card' });
+    const answered = sender.startRequest();
+    await expect(cardRequest().takeOver(sender, answered)).rejects.toBe(hostFailure);
+    expect(toast).not.toHaveBeenCalled();
   });
 });
 

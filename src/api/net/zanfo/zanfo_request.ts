@@ -1,22 +1,15 @@
 import { HTTPError, TimeoutError } from 'ky';
-import { AppConfig } from '../../../manager/common/app_config';
 import { UX } from '../../../ui/common/ux';
-import { untilHostAnswers } from '../../../util/host_wait';
 import { IntlUtil } from '../../../util/intl_utils';
 import { JsonSyntaxError } from '../../../util/json';
 import { Log } from '../../../util/log';
 import { EntityFactory } from '../../entity_factory';
 import type { EntityType } from '../../entity_factory';
 import { ApiException, ErrorProcessed } from '../../exception';
-import { BaseRequest } from '../base/base_request';
 import { ClientIOError, RequestCancelled, describeError } from '../base/http_client';
+import { ZanfoSendRequest } from './zanfo_send_request';
 
-export const RequestType = { get: 'get', post: 'post', put: 'put', patch: 'patch', delete: 'delete' } as const;
-export type RequestType = (typeof RequestType)[keyof typeof RequestType];
-
-export class RequestMethod {
-  constructor(readonly type: RequestType) {}
-}
+export { RequestMethod, RequestType } from './zanfo_send_request';
 
 /** Runtime error codes that mean a socket-level failure (Node reports them; browsers hide them). */
 const SOCKET_CODES: ReadonlySet<string> = new Set([
@@ -121,16 +114,8 @@ function showToast(message: string): void {
 }
 
 /** A request to the maker's API: full URL from the host's environment, records from the body. */
-export class ZanfoRequest extends BaseRequest {
-  async requestUrl(): Promise<string> {
-    return (await untilHostAnswers('app.isApiDev', AppConfig.apiHost())) + this.apiPath;
-  }
-
-  requestMethod(): RequestMethod {
-    return new RequestMethod(this.requestType);
-  }
-
-  getZFResponseData<M>(type: EntityType<M>): M | undefined {
+export class ZanfoRequest extends ZanfoSendRequest {
+  override getZFResponseData<M>(type: EntityType<M>): M | undefined {
     if (this.response === undefined) return undefined;
     try {
       return EntityFactory.getZFResponseData(this.response, type);
@@ -141,7 +126,7 @@ export class ZanfoRequest extends BaseRequest {
     }
   }
 
-  getZFResponseListData<M>(type: EntityType<M>): M[] | undefined {
+  override getZFResponseListData<M>(type: EntityType<M>): M[] | undefined {
     if (this.response === undefined) return undefined;
     try {
       return EntityFactory.getZFResponseListData(this.response, type);
@@ -152,7 +137,24 @@ export class ZanfoRequest extends BaseRequest {
     }
   }
 
-  handlerRequestError(error: unknown): never {
+  /**
+   * Takes over `sent`, the same call already started by its sending half: its answer becomes this
+   * request's, and a client failure is classified and shown here, as `startRequest` would have done.
+   */
+  async takeOver(sent: ZanfoSendRequest, started: Promise<unknown>): Promise<this> {
+    try {
+      await started;
+    } catch (e) {
+      // A failed URL step sets no error and is passed on unchanged, as `startRequest` does.
+      if (sent.error === undefined) throw e;
+      this.error = e;
+      this.handlerRequestError(e);
+    }
+    this.response = sent.response;
+    return this;
+  }
+
+  override handlerRequestError(error: unknown): never {
     const { code, message } = classify(error);
     if (message !== '') showToast(message);
     throw new ErrorProcessed(code, message, { cause: error });
