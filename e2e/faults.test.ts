@@ -182,8 +182,9 @@ describe('a host that never answers a question the page waits on', () => {
       const before = products();
       await clock().resume();
       await clocked.open(productRoute('1001'), { faults: { [method]: 'never' } });
-      // The start-up asks before the screen is built: wait for both.
-      await clocked.ui.locator('[data-face="loading"]').waitFor();
+      // The start-up asks before the screen is built: wait for both (the module's own loading face,
+      // not the one the HTML brings, which has no inline sizes).
+      await clocked.ui.locator('[data-face="loading"] header[style]').waitFor();
       await unanswered(method);
       // (On a slow machine the 5 s may pass by themselves from here; where they end is a unit test's.)
       await holdTime();
