@@ -1,5 +1,7 @@
-export function decodeMappings(mappings: string): [number, number][][];
-export function sourceRuns(code: string, lines: [number, number][][]): { source: number; start: number; end: number }[];
+export function sourceRuns(
+  code: string,
+  lines: ReadonlyArray<ReadonlyArray<readonly number[]>>,
+): { source: number; start: number; end: number }[];
 export function gzipShares(
   code: string,
   runs: { source: number; start: number; end: number }[],

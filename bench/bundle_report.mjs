@@ -21,48 +21,12 @@ import {
 import { tmpdir } from 'node:os';
 import { basename, dirname, extname, join, normalize, relative, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
+import { decodeMappings } from './source_map.mjs';
 import { explore } from 'source-map-explorer';
 import { build } from 'vite';
 import { repoDir } from '../dev/stack.mjs';
 
 const gz = (text) => gzipSync(text, { level: 9 }).length;
-const BASE64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
-
-/**
- * The segments of a source map's `mappings`: for each generated line, [column, source index or -1]
- * (a segment of one field maps to no source).
- */
-export function decodeMappings(mappings) {
-  const lines = [];
-  let source = 0;
-  for (const line of mappings.split(';')) {
-    const segments = [];
-    let column = 0;
-    for (const segment of line.split(',')) {
-      if (segment === '') continue;
-      const fields = [];
-      let value = 0;
-      let shift = 0;
-      for (const ch of segment) {
-        const digit = BASE64.indexOf(ch);
-        if (digit < 0) throw new Error(`not a source map mapping: ${segment}`);
-        value += (digit & 31) << shift;
-        if (digit & 32) {
-          shift += 5;
-        } else {
-          fields.push(value & 1 ? -(value >>> 1) : value >>> 1);
-          value = 0;
-          shift = 0;
-        }
-      }
-      column += fields[0];
-      if (fields.length >= 4) source += fields[1];
-      segments.push([column, fields.length >= 4 ? source : -1]);
-    }
-    lines.push(segments);
-  }
-  return lines;
-}
 
 /**
  * `code` cut into runs of one source each: [{ source (index, -1: none), start, end }] by offset in

@@ -1,20 +1,21 @@
 import { describe, expect, it } from 'vitest';
 import { gzipSync } from 'node:zlib';
-import { decodeMappings, firstScreenFiles, gzipShares, packageOf, sourceRuns } from './bundle_report.mjs';
+import { firstScreenFiles, gzipShares, packageOf, sourceRuns } from './bundle_report.mjs';
+import { decodeMappings } from './source_map.mjs';
 
 describe('the bundle report', () => {
-  it('reads a source map’s segments: columns and sources as running sums, one-field segments mapping nowhere', () => {
+  it('reads a source map’s segments: columns, sources and lines as running sums, one-field segments mapping nowhere', () => {
     // Line 1: column 0 → source 0; column 5 → source 1; column 9, no source. Line 2: column 2 → source 1
     // (the source index runs on across lines, the column starts again). "gB" is 16, "D" is −1.
     expect(decodeMappings('AAAA,KCAA,I;ECAA,gBDAA')).toEqual([
       [
-        [0, 0],
-        [5, 1],
-        [9, -1],
+        [0, 0, 0],
+        [5, 1, 0],
+        [9, -1, -1],
       ],
       [
-        [2, 2],
-        [18, 1],
+        [2, 2, 0],
+        [18, 1, 0],
       ],
     ]);
     expect(() => decodeMappings('A!AA')).toThrow(/not a source map/);

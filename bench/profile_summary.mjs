@@ -4,44 +4,7 @@
 import { existsSync, readFileSync, readdirSync } from 'node:fs';
 import { basename, join } from 'node:path';
 import { pathToFileURL } from 'node:url';
-
-const B64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
-
-/** Decodes a source map's mappings into, per generated line, [column, source, line] segments. */
-function decodeMappings(mappings) {
-  const lines = [];
-  let source = 0;
-  let line = 0;
-  for (const text of mappings.split(';')) {
-    const segments = [];
-    let column = 0;
-    for (const seg of text.split(',')) {
-      if (seg === '') continue;
-      const fields = [];
-      let value = 0;
-      let shift = 0;
-      for (const ch of seg) {
-        const digit = B64.indexOf(ch);
-        value += (digit & 31) << shift;
-        if (digit & 32) {
-          shift += 5;
-        } else {
-          fields.push(value & 1 ? -(value >>> 1) : value >>> 1);
-          value = 0;
-          shift = 0;
-        }
-      }
-      column += fields[0];
-      if (fields.length >= 4) {
-        source += fields[1];
-        line += fields[2];
-        segments.push([column, source, line]);
-      }
-    }
-    lines.push(segments);
-  }
-  return lines;
-}
+import { decodeMappings } from './source_map.mjs';
 
 /** Bundle file name → its source map, for the bundles in `bundleDir/assets`. */
 function sourceMaps(bundleDir) {
@@ -50,7 +13,10 @@ function sourceMaps(bundleDir) {
   if (!dir || !existsSync(dir)) return maps;
   for (const name of readdirSync(dir).filter((n) => n.endsWith('.js.map'))) {
     const map = JSON.parse(readFileSync(join(dir, name), 'utf8'));
-    maps.set(name.slice(0, -'.map'.length), { sources: map.sources, lines: decodeMappings(map.mappings) });
+    maps.set(name.slice(0, -'.map'.length), {
+      sources: map.sources,
+      lines: decodeMappings(map.mappings).map((l) => l.filter((seg) => seg[1] >= 0)),
+    });
   }
   return maps;
 }

@@ -1,0 +1,1 @@
+export function decodeMappings(mappings: string): Array<Array<[number, number, number]>>;
