@@ -71,12 +71,20 @@ function frameView() {
     [f.left + 1, f.bottom - 1],
     [f.right - 1, f.bottom - 1],
   ];
-  return {
+  const view = {
     scale,
     inWindow: f.left >= 0 && f.top >= 0 && f.right <= innerWidth && f.bottom <= innerHeight,
     cornersInOpening: corners.map(([x, y]) => inOpening(x, y)),
     cornersOnTop: corners.map(([x, y]) => document.elementFromPoint(x, y) === frame),
   };
+  // Read once the phone has settled after a change of screen: the same view two frames running.
+  const key = JSON.stringify([view, f.left, f.top, f.width, f.height, p.left, p.top, p.width, p.height]);
+  const w = window as unknown as { __frameView?: string };
+  if (w.__frameView !== key) {
+    w.__frameView = key;
+    return undefined;
+  }
+  return view;
 }
 
 describe('the simulator as a host engineer meets it', () => {
