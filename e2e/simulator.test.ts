@@ -75,7 +75,11 @@ function frameView() {
     scale,
     inWindow: f.left >= 0 && f.top >= 0 && f.right <= innerWidth && f.bottom <= innerHeight,
     cornersInOpening: corners.map(([x, y]) => inOpening(x, y)),
-    cornersOnTop: corners.map(([x, y]) => document.elementFromPoint(x, y) === frame),
+    // what covers a corner is named, so that a failure says what it is
+    cornersOnTop: corners.map(([x, y]) => {
+      const hit = document.elementFromPoint(x, y);
+      return hit === frame || `${hit?.tagName ?? 'nothing'}.${hit?.className ?? ''}`;
+    }),
   };
   // Read once the phone has settled after a change of screen: the same view two frames running.
   const key = JSON.stringify([view, f.left, f.top, f.width, f.height, p.left, p.top, p.width, p.height]);
@@ -94,7 +98,11 @@ describe('the simulator as a host engineer meets it', () => {
       `${run.stack.simulatorUrl}?${new URLSearchParams({ module: run.stack.moduleUrl, api: run.stack.apiUrl })}`,
     );
     await page.waitForFunction(() => window.simHost?.entries.some((e) => e.method === 'user.getAuth' && e.reply));
-    const row = page.locator('tr', { has: page.getByRole('cell', { name: 'user.getAuth', exact: true }) }).first();
+    // The load asks for the login again before each request: hold on to the first call's own row.
+    const id = await page.evaluate(() =>
+      String(window.simHost!.entries.find((e) => e.method === 'user.getAuth' && e.reply)!.id),
+    );
+    const row = page.locator('tr', { has: page.getByRole('cell', { name: id, exact: true }) });
     const toggle = row.getByRole('button', { name: /JSON/ });
     await expect(toggle.getAttribute('aria-expanded')).resolves.toBe('false');
     await expect(page.locator('.sim-json-row').count()).resolves.toBe(0);
@@ -109,10 +117,13 @@ describe('the simulator as a host engineer meets it', () => {
     const raw = opened.locator('details');
     await expect(raw.getAttribute('open')).resolves.toBeNull();
     await raw.locator('summary').click();
-    const reply = await page.evaluate(() => window.simHost!.entries.find((e) => e.method === 'user.getAuth')!.reply);
+    const reply = await page.evaluate(
+      (n) => window.simHost!.entries.find((e) => String(e.id) === n && e.method === 'user.getAuth')!.reply,
+      id,
+    );
     await expect(raw.locator('code').textContent()).resolves.toBe(reply);
     await toggle.click();
-    await expect(opened.count()).resolves.toBe(0);
+    await expect.poll(() => opened.count()).toBe(0);
     expectNoPageErrors(page);
     await page.context().close();
   });

@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { RefObject } from 'react';
 import { SCREEN_NAMES } from '../host/host_urls';
 import type { HostUrlInfo } from '../host/host_urls';
@@ -27,7 +27,7 @@ export function Phone({ host, frameRef, viewport, screen, onLeaveScreen, onReope
   // What the last back key did belongs to that run of the module: a reopen or reload clears it.
   useEffect(() => setBackResult(''), [starts]);
   const dark = host?.overlayStyle?.includes('"statusBarIconBrightness":"dark"') ?? false;
-  const { stageRef, phoneRef, scale, size } = useFitScale();
+  const { stageRef, phoneRef, scale, size } = useFitScale(viewport);
   return (
     <div className="sim-phone-wrap">
       <div className="sim-phone-stage" ref={stageRef}>
@@ -108,29 +108,34 @@ export function Phone({ host, frameRef, viewport, screen, onLeaveScreen, onReope
 }
 
 /** The scale at which the phone (at its own size) fits the stage's height: at most 1. */
-function useFitScale() {
+function useFitScale(screen: { width: number; height: number }) {
   const stageRef = useRef<HTMLDivElement>(null);
   const phoneRef = useRef<HTMLDivElement>(null);
   const [fit, setFit] = useState<{ scale: number; size?: { width: number; height: number } }>({ scale: 1 });
+  const measure = useCallback(() => {
+    const stage = stageRef.current;
+    const phone = phoneRef.current;
+    if (!stage || !phone) return;
+    // offset sizes ignore the transform: the phone's own size
+    const size = { width: phone.offsetWidth, height: phone.offsetHeight };
+    // The stage's width follows the phone, so only its height is room to fit in.
+    const scale = Math.min(1, stage.clientHeight / size.height);
+    setFit((f) =>
+      f.scale === scale && f.size?.width === size.width && f.size.height === size.height ? f : { scale, size },
+    );
+  }, []);
   useLayoutEffect(() => {
     const stage = stageRef.current;
     const phone = phoneRef.current;
     if (!stage || !phone) return;
-    const measure = () => {
-      // offset sizes ignore the transform: the phone's own size
-      const size = { width: phone.offsetWidth, height: phone.offsetHeight };
-      // The stage's width follows the phone, so only its height is room to fit in.
-      const scale = Math.min(1, stage.clientHeight / size.height);
-      setFit((f) =>
-        f.scale === scale && f.size?.width === size.width && f.size.height === size.height ? f : { scale, size },
-      );
-    };
     const observer = new ResizeObserver(measure);
     observer.observe(stage);
     observer.observe(phone);
-    measure();
     return () => observer.disconnect();
-  }, []);
+  }, [measure]);
+  // A new screen size is measured at once: the box around the phone must never keep the old size
+  // for a frame (or for good, when no resize is observed), or the log column covers the phone's edge.
+  useLayoutEffect(measure, [measure, screen.width, screen.height]);
   return { stageRef, phoneRef, scale: fit.scale, size: fit.size };
 }
 
