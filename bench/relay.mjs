@@ -4,6 +4,7 @@
 // page's files and requests share a phone's radio link. The relay reads no HTTP: what travels is what
 // the server sends, gzipped or not.
 import { createServer, connect } from 'node:net';
+import { listenOnLoopback } from './listen.mjs';
 
 /**
  * Relays 127.0.0.1:<port> to `target` (a URL or "http://host:port") over `link` (see link.mjs).
@@ -47,15 +48,7 @@ export async function startRelay({ link, target }) {
       if (hadError) drop();
     });
   });
-  await new Promise((ok, fail) => {
-    server.once('error', fail);
-    server.listen(0, '127.0.0.1', () => {
-      server.off('error', fail);
-      ok();
-    });
-  });
-  const address = server.address();
-  const port = typeof address === 'object' && address ? address.port : 0;
+  const port = await listenOnLoopback(server);
   return {
     url: `http://127.0.0.1:${port}`,
     port,
