@@ -23,8 +23,7 @@ import { basename, dirname, extname, join, normalize, relative, resolve } from '
 import { gzipSync } from 'node:zlib';
 import { decodeMappings } from './source_map.mjs';
 import { explore } from 'source-map-explorer';
-import { build } from 'vite';
-import { repoDir } from '../dev/stack.mjs';
+import { buildModule, repoDir } from '../dev/stack.mjs';
 
 const gz = (text) => gzipSync(text, { level: 9 }).length;
 
@@ -167,19 +166,8 @@ export async function analyseBundle({ apiUrl, outDir, shippedDir, log }) {
 
 async function analyse({ dir, apiUrl, outDir, shippedDir, log }) {
   log('building the module with source maps for the bundle report …');
-  const before = process.env.VITE_API_STAGING_URL;
-  process.env.VITE_API_STAGING_URL = apiUrl;
-  try {
-    await build({
-      root: repoDir,
-      configFile: join(repoDir, 'vite.config.ts'),
-      logLevel: 'error',
-      build: { outDir: dir, emptyOutDir: true, sourcemap: 'hidden' },
-    });
-  } finally {
-    if (before === undefined) delete process.env.VITE_API_STAGING_URL;
-    else process.env.VITE_API_STAGING_URL = before;
-  }
+  // The same files as the shipped build, with the maps beside them and no comment pointing at them.
+  await buildModule({ apiUrl, outDir: dir, logLevel: 'error', sourcemap: 'hidden' });
   const html = readFileSync(join(dir, 'index.html'), 'utf8');
   const entries = firstScreenFiles(html).map((url) => relative(dir, resolve(dir, decodeURIComponent(url))));
   const files = new Set();

@@ -9,6 +9,10 @@ export function buildModule(options: {
   apiUrl: string;
   outDir?: string;
   logLevel?: 'info' | 'warn' | 'error' | 'silent';
+  /** Unminified, with source maps (profiling). */
+  readable?: boolean;
+  /** Vite's `build.sourcemap`, e.g. 'hidden': maps beside the shipped files. */
+  sourcemap?: boolean | 'inline' | 'hidden';
 }): Promise<string>;
 export function buildDevPages(options?: {
   outDir?: string;

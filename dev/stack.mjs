@@ -24,7 +24,13 @@ export function withScripts(html, srcs) {
  * `vite build` of the module with the staging API at `apiUrl` (the CSP's connect-src follows it).
  * `readable`: unminified and with source maps, so a CPU profile names the module's own code.
  */
-export async function buildModule({ apiUrl, outDir = join(repoDir, 'dist'), logLevel = 'warn', readable = false }) {
+export async function buildModule({
+  apiUrl,
+  outDir = join(repoDir, 'dist'),
+  logLevel = 'warn',
+  readable = false,
+  sourcemap = undefined,
+}) {
   const before = process.env.VITE_API_STAGING_URL;
   process.env.VITE_API_STAGING_URL = apiUrl;
   try {
@@ -36,6 +42,7 @@ export async function buildModule({ apiUrl, outDir = join(repoDir, 'dist'), logL
         outDir,
         emptyOutDir: true,
         ...(readable ? { minify: false, cssMinify: false, sourcemap: true } : {}),
+        ...(sourcemap === undefined ? {} : { sourcemap }),
       },
     });
   } finally {
