@@ -116,6 +116,21 @@ function screenFetch(): Plugin {
   };
 }
 
+// Every `import()` of a chunk is wrapped in the bundler's preload helper; ours, a few lines, takes
+// its place (the start-up chunk holds it, for the screen code).
+const PRELOAD_HELPER = '\0vite/preload-helper.js';
+
+function chunkPreload(): Plugin {
+  return {
+    name: 'flow-module-chunk-preload',
+    apply: 'build',
+    enforce: 'pre',
+    resolveId(source) {
+      return source === PRELOAD_HELPER ? resolve(repoDir, 'src/util/chunk_preload.ts') : undefined;
+    },
+  };
+}
+
 // Every image is shipped as dist/assets/images/<name>.png, unhashed, so the host and Assets.png agree.
 
 function copyImages(): Plugin {
@@ -170,6 +185,7 @@ export default defineConfig(({ mode }) => {
   return {
     base: './',
     plugins: [
+      chunkPreload(),
       preact({ devToolsEnabled: false, prefreshEnabled: false }),
       firstFace(),
       contentSecurityPolicy(urls),
