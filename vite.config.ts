@@ -131,6 +131,21 @@ function chunkPreload(): Plugin {
   };
 }
 
+// ky's progress streams are left out (see the file that takes their place).
+const KY_BODY = /[\\/]node_modules[\\/]ky[\\/]distribution[\\/]core[\\/]/;
+
+function kyWithoutProgress(): Plugin {
+  return {
+    name: 'flow-module-ky-without-progress',
+    apply: 'build',
+    enforce: 'pre',
+    resolveId(source, importer) {
+      if (source !== '../utils/body.js' || importer === undefined || !KY_BODY.test(importer)) return undefined;
+      return resolve(repoDir, 'src/api/net/base/ky_no_progress.ts');
+    },
+  };
+}
+
 // Every image is shipped as dist/assets/images/<name>.png, unhashed, so the host and Assets.png agree.
 
 function copyImages(): Plugin {
@@ -186,6 +201,7 @@ export default defineConfig(({ mode }) => {
     base: './',
     plugins: [
       chunkPreload(),
+      kyWithoutProgress(),
       preact({ devToolsEnabled: false, prefreshEnabled: false }),
       firstFace(),
       contentSecurityPolicy(urls),
