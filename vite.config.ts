@@ -116,6 +116,36 @@ function screenFetch(): Plugin {
   };
 }
 
+// Every `import()` of a chunk is wrapped in the bundler's preload helper; ours, a few lines, takes
+// its place (the start-up chunk holds it, for the screen code).
+const PRELOAD_HELPER = '\0vite/preload-helper.js';
+
+function chunkPreload(): Plugin {
+  return {
+    name: 'flow-module-chunk-preload',
+    apply: 'build',
+    enforce: 'pre',
+    resolveId(source) {
+      return source === PRELOAD_HELPER ? resolve(repoDir, 'src/util/chunk_preload.ts') : undefined;
+    },
+  };
+}
+
+// ky's progress streams are left out (see the file that takes their place).
+const KY_BODY = /[\\/]node_modules[\\/]ky[\\/]distribution[\\/]core[\\/]/;
+
+function kyWithoutProgress(): Plugin {
+  return {
+    name: 'flow-module-ky-without-progress',
+    apply: 'build',
+    enforce: 'pre',
+    resolveId(source, importer) {
+      if (source !== '../utils/body.js' || importer === undefined || !KY_BODY.test(importer)) return undefined;
+      return resolve(repoDir, 'src/api/net/base/ky_no_progress.ts');
+    },
+  };
+}
+
 // Every image is shipped as dist/assets/images/<name>.png, unhashed, so the host and Assets.png agree.
 
 function copyImages(): Plugin {
@@ -170,6 +200,8 @@ export default defineConfig(({ mode }) => {
   return {
     base: './',
     plugins: [
+      chunkPreload(),
+      kyWithoutProgress(),
       preact({ devToolsEnabled: false, prefreshEnabled: false }),
       firstFace(),
       contentSecurityPolicy(urls),

@@ -37,16 +37,19 @@ interface Opened {
   /** The module frame's requests, in the order they were made. */
   requests: Request[];
   cspViolations: string[];
+  logs: string[];
 }
 
 async function open(prepare: (page: Page) => Promise<void>): Promise<Opened> {
   const page = await openPage(run.browser);
   const requests: Request[] = [];
   const cspViolations: string[] = [];
+  const logs: string[] = [];
   page.on('request', (r) => {
     if (r.frame() !== page.mainFrame()) requests.push(r);
   });
   page.on('console', (m) => {
+    logs.push(m.text());
     if (/Content Security Policy/i.test(m.text())) cspViolations.push(m.text());
   });
   // Layout shifts, and every face the module frame shows, from its first parse on.
@@ -85,7 +88,7 @@ async function open(prepare: (page: Page) => Promise<void>): Promise<Opened> {
   await expect.poll(() => page.frames().length).toBeGreaterThan(1);
   const frame = page.frames().find((f) => f !== page.mainFrame());
   if (!frame) throw new Error('the module frame is missing');
-  return { page, frame, requests, cspViolations };
+  return { page, frame, requests, cspViolations, logs };
 }
 
 /** Every element of the face with its role, name, centre and size (the spinner turns about its centre). */
@@ -258,6 +261,58 @@ describe('the first face', () => {
       SCREEN_CODE.map((n) => `low ${n}`),
     );
     expectNoPageErrors(o.page);
+    await o.page.context().close();
+  });
+
+  it('draws nothing of the screen code until its stylesheet is in: the face from the HTML stays meanwhile', async () => {
+    const style = hold();
+    let scriptIn = (): void => {};
+    const screenScript = new Promise<void>((loaded) => {
+      scriptIn = loaded;
+    });
+    const o = await open(async (page) => {
+      await page.context().route(
+        (url) => /\/assets\/show_app-[\w-]{8}\.css$/.test(url.pathname),
+        (r) => style.handler(r),
+      );
+      page.on('requestfinished', (r) => {
+        if (/\/assets\/show_app-[\w-]{8}\.js$/.test(new URL(r.url()).pathname)) scriptIn();
+      });
+    });
+    await screenScript;
+    await expect.poll(() => style.count()).toBeGreaterThan(0);
+    await painted(o.frame);
+    await painted(o.frame);
+    expect(await o.frame.locator('[data-first-face]').count()).toBe(1);
+    expect(await o.frame.locator('header[style]').count()).toBe(0);
+    await style.release();
+    await o.frame.locator('footer').getByRole('button', { name: '立即购买' }).waitFor();
+    const color = await o.frame
+      .locator('footer')
+      .getByRole('button', { name: '立即购买' })
+      .evaluate((b) => getComputedStyle(b).backgroundColor);
+    expect(color).not.toBe('rgba(0, 0, 0, 0)');
+    expectNoPageErrors(o.page);
+    await o.page.context().close();
+  });
+
+  it('tries the screen code and its stylesheet again when their fetch fails, and the page comes', async () => {
+    let broken = true;
+    const failed: string[] = [];
+    const screenFile = (url: URL): boolean => /\/assets\/show_app-[\w-]{8}\.(js|css)$/.test(url.pathname);
+    const o = await open(async (page) => {
+      await page.context().route(screenFile, async (r) => {
+        if (!broken) return r.continue();
+        failed.push(new URL(r.request().url()).pathname);
+        return r.fulfill({ status: 503, body: '' });
+      });
+    });
+    await expect.poll(() => o.logs.some((l) => l.includes('the screen code did not load'))).toBe(true);
+    expect(await o.frame.locator('[data-first-face]').count()).toBe(1);
+    broken = false;
+    await o.frame.locator('footer').getByRole('button', { name: '立即购买' }).waitFor();
+    expect(failed.length).toBeGreaterThan(0);
+    expect(await o.frame.locator('[data-face]').count()).toBe(0);
     await o.page.context().close();
   });
 });

@@ -3,8 +3,12 @@ import { locator, setupLocator } from './service_locator';
 import { openBridge, startFirstLoad } from './start_up';
 import { Log } from './util/log';
 import { startedLoadSent } from './page/flow_detail_page/started_load';
+import { lazyModule, loadWithRetries } from './util/lazy_module';
 
 const SCREEN_WAIT_MS = 100;
+
+const screenCode = lazyModule('the screen code', () => import('./show_app'));
+type ScreenCode = NonNullable<typeof screenCode.loaded>;
 
 /** The host's start route, from the `route` page parameter; "/" when it gave none. */
 function initialRoute(): string {
@@ -18,9 +22,10 @@ export function main(): void {
   startFirstLoad(route);
   // The screen code and its stylesheet are fetched once the product request has gone out: until
   // then this chunk is all the page loads, so nothing shares the link with it. The screen code takes
-  // the request in flight over. A host slow to answer delays the fetch at most SCREEN_WAIT_MS.
+  // the request in flight over. A host slow to answer delays the fetch at most SCREEN_WAIT_MS. A
+  // failed fetch (of the code or its stylesheet) is tried again; the face from the HTML stays meanwhile.
   const screen = Promise.race([startedLoadSent(), new Promise((r) => setTimeout(r, SCREEN_WAIT_MS))])
-    .then(() => import('./show_app'))
+    .then(() => new Promise<ScreenCode>((loaded) => loadWithRetries(screenCode, loaded)))
     .then((m) => m.showApp(route));
   screen.catch((e: unknown) => Log.e(`the page did not start: ${String(e)}`));
   locator.get(NavigateService).waitForScreen(screen);

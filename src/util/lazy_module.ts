@@ -33,3 +33,39 @@ export function lazyModule<T>(name: string, importer: () => Promise<T>): LazyMod
     },
   };
 }
+
+/** After a failed load, the next tries wait this long; after the last, the next waits to be online. */
+export const RETRY_MS: readonly number[] = [1000, 2000, 4000, 8000, 16000];
+
+/**
+ * Loads `module` until it has come and hands it to `onLoad`: a failed load is tried again a little
+ * later, and again whenever the device comes back online. The function returned stops the tries;
+ * they stop by themselves once the module has come.
+ */
+export function loadWithRetries<T>(module: LazyModule<T>, onLoad: (module: T) => void): () => void {
+  let live = true;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  let failures = 0;
+  const stop = (): void => {
+    live = false;
+    clearTimeout(timer);
+    window.removeEventListener('online', attempt);
+  };
+  const attempt = (): void => {
+    clearTimeout(timer);
+    module.load().then(
+      (m) => {
+        if (!live) return;
+        stop();
+        onLoad(m);
+      },
+      () => {
+        const wait = RETRY_MS[failures++];
+        if (live && wait !== undefined) timer = setTimeout(attempt, wait);
+      },
+    );
+  };
+  attempt();
+  window.addEventListener('online', attempt);
+  return stop;
+}

@@ -1,8 +1,7 @@
 import { useEffect, useState } from 'react';
-import type { LazyModule } from '../../util/lazy_module';
+import { loadWithRetries, type LazyModule } from '../../util/lazy_module';
 
-/** After a failed load, the next tries wait this long; after the last, the page waits to be online. */
-export const RETRY_MS: readonly number[] = [1000, 2000, 4000, 8000, 16000];
+export { RETRY_MS } from '../../util/lazy_module';
 
 /**
  * The module once it has loaded, re-rendering the caller then. Until then the caller draws what
@@ -14,26 +13,7 @@ export function useLazyModule<T>(module: LazyModule<T>): T | undefined {
   const [value, setValue] = useState(() => module.loaded);
   useEffect(() => {
     if (value !== undefined) return undefined;
-    let live = true;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    let failures = 0;
-    const attempt = (): void => {
-      clearTimeout(timer);
-      module.load().then(
-        (m) => live && setValue(() => m),
-        () => {
-          const wait = RETRY_MS[failures++];
-          if (live && wait !== undefined) timer = setTimeout(attempt, wait);
-        },
-      );
-    };
-    attempt();
-    window.addEventListener('online', attempt);
-    return () => {
-      live = false;
-      clearTimeout(timer);
-      window.removeEventListener('online', attempt);
-    };
+    return loadWithRetries(module, (m) => setValue(() => m));
   }, [module, value]);
   return value;
 }
