@@ -323,6 +323,7 @@ async function main() {
         args: chromiumArgs(),
         runs: options.lighthouseRuns,
         log,
+        outDir: options.out,
         pages: [
           { key: 'module', url: `${setup.moduleUrl}?route=${route}&platform=android` },
           { key: 'floor', url: `${setup.floorUrl}&route=${route}` },

@@ -133,7 +133,7 @@ async function startDevServer(): Promise<{ url: string; close(): Promise<void> }
     server: { host: '127.0.0.1', port: 0, strictPort: false, hmr: false, watch: null },
     optimizeDeps: {
       noDiscovery: true,
-      include: ['html-react-parser', 'dompurify'],
+      include: ['dompurify'],
     },
   });
   await server.listen();

@@ -1,8 +1,11 @@
 // `npm run bench -- --lighthouse`: Lighthouse's mobile preset (its default: a simulated mid-range
 // phone, 4× CPU, slow 4G) on the module and on the floor page, each opened as the top document with
 // an Android-style host in the page, driving the same Debian Chromium through puppeteer-core.
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import lighthouse from 'lighthouse';
+// Lighthouse's own LCP model (pinned version), to show which requests the simulated LCP waits for.
+import { LanternLargestContentfulPaint } from 'lighthouse/core/computed/metrics/lantern-largest-contentful-paint.js';
 import puppeteer from 'puppeteer-core';
 import { build } from 'vite';
 import { median } from '../stats.mjs';
@@ -30,8 +33,57 @@ async function hostScript() {
   return chunk.code;
 }
 
-/** One Lighthouse run of `url` in a fresh page of `browser`; the figures the report prints. */
-async function audit(browser, url, script) {
+/**
+ * The LCP element, from the trace's last LCP candidate of the page: Lighthouse's own element audit
+ * fails on this Chromium (its trace engine reads a field the browser no longer writes), so the row
+ * names it from the same trace events the metric is computed from.
+ */
+function lcpElement(trace) {
+  const candidates = trace.traceEvents.filter(
+    (e) => e.name === 'largestContentfulPaint::Candidate' && e.args?.data?.isMainFrame !== false,
+  );
+  const last = candidates.at(-1)?.args?.data;
+  return last && { nodeName: last.nodeName, type: last.type, size: last.size };
+}
+
+/**
+ * What the simulated LCP is made of: Lighthouse's model of the load replays every request that
+ * finished before the LCP element was painted (low-priority images aside) on its slow link, and the
+ * LCP is the simulated end of the last one. The latest-ending requests of its optimistic graph
+ * (half the estimate; the pessimistic half adds the layouts), with their simulated start and end.
+ */
+async function lcpTail(artifacts, settings) {
+  const data = {
+    trace: artifacts.Trace,
+    devtoolsLog: artifacts.DevtoolsLog,
+    gatherContext: artifacts.GatherContext,
+    settings,
+    URL: artifacts.URL,
+  };
+  let result;
+  try {
+    result = await LanternLargestContentfulPaint.request(data, { computedCache: new Map() });
+  } catch (e) {
+    // Lighthouse's own LCP audit says why; the row shows the error instead of the requests.
+    return [{ error: String(e) }];
+  }
+  return [...result.optimisticEstimate.nodeTimings.entries()]
+    .filter(([node]) => node.type === 'network')
+    .map(([node, t]) => ({
+      url: node.request.url,
+      bytes: node.request.transferSize,
+      startTime: t.startTime,
+      endTime: t.endTime,
+    }))
+    .sort((x, y) => y.endTime - x.endTime)
+    .slice(0, 4);
+}
+
+/**
+ * One Lighthouse run of `url` in a fresh page of `browser`; the figures the report prints. With
+ * `lhrFile`, Lighthouse's whole result is written there too.
+ */
+async function audit(browser, url, script, lhrFile) {
   const context = await browser.createBrowserContext();
   try {
     const page = await context.newPage();
@@ -47,6 +99,7 @@ async function audit(browser, url, script) {
     const lhr = result?.lhr;
     if (!lhr) throw new Error(`Lighthouse gave no result for ${url}`);
     if (lhr.runtimeError) throw new Error(`Lighthouse: ${lhr.runtimeError.code} ${lhr.runtimeError.message}`);
+    if (lhrFile) writeFileSync(lhrFile, JSON.stringify(lhr));
     // Below 1 KB the servers send text as it is (dev/compress.mjs). Sizes as Lighthouse counted them.
     const text = (lhr.audits['network-requests']?.details?.items ?? [])
       .filter((r) => ['Document', 'Script', 'Stylesheet'].includes(r.resourceType) && r.resourceSize >= 1024)
@@ -69,6 +122,8 @@ async function audit(browser, url, script) {
       lcp: a['largest-contentful-paint']?.numericValue,
       fcp: a['first-contentful-paint']?.numericValue,
       cls: a['cumulative-layout-shift']?.numericValue,
+      lcpElement: lcpElement(result.artifacts.Trace),
+      lcpTail: await lcpTail(result.artifacts, lhr.configSettings),
       longTasks,
       gzipped: text.filter((t) => t.encoding === 'gzip').length,
       textFiles: text.length,
@@ -81,10 +136,12 @@ async function audit(browser, url, script) {
 
 /**
  * Runs Lighthouse `runs` times on each page; `pages`: [{ key, url }]. Returns
- * { lighthouseVersion, pages: [{ key, url, runs: [...] }] }.
+ * { lighthouseVersion, pages: [{ key, url, runs: [...] }] }. With `outDir`, each run's whole result
+ * goes there as `lighthouse-<key>-<run>.json` (it opens in the Lighthouse viewer).
  */
-export async function runLighthouse({ executablePath, args, pages, runs, log }) {
+export async function runLighthouse({ executablePath, args, pages, runs, log, outDir }) {
   const script = await hostScript();
+  if (outDir) mkdirSync(outDir, { recursive: true });
   const browser = await puppeteer.launch({ executablePath, args, headless: true, defaultViewport: null });
   try {
     const out = [];
@@ -92,7 +149,8 @@ export async function runLighthouse({ executablePath, args, pages, runs, log }) 
       const list = [];
       for (let i = 0; i < runs; i++) {
         log(`Lighthouse ${key} ${i + 1}/${runs} …`);
-        list.push(await audit(browser, url, script));
+        const file = outDir && join(outDir, `lighthouse-${key}-${i + 1}.json`);
+        list.push(await audit(browser, url, script, file));
       }
       out.push({ key, url, runs: list });
     }
@@ -136,6 +194,21 @@ export function lighthouseReport(result, { goals }) {
       result.pages.map((p) => `${p.key} ${p.runs.map((r) => `${r.gzipped} of ${r.textFiles}`).join(', ')}`).join('; ') +
       '.',
   );
+  for (const p of result.pages) {
+    lines.push('');
+    lines.push(`LCP element (the trace's last candidate) and the last requests of the simulated LCP, ${p.key}:`);
+    p.runs.forEach((r, i) => {
+      const el = r.lcpElement ? `${r.lcpElement.nodeName} (${r.lcpElement.type}, ${r.lcpElement.size} px²)` : 'none';
+      const tail = r.lcpTail
+        .map((t) =>
+          t.error
+            ? `(no model: ${t.error})`
+            : `${shortUrl(t.url)} ${(t.bytes / 1024).toFixed(1)} KB ${ms(t.startTime)}–${ms(t.endTime)}`,
+        )
+        .join('; ');
+      lines.push(`- run ${i + 1}: ${s(r.lcp)}, ${el}; ${tail}`);
+    });
+  }
   for (const p of result.pages) {
     lines.push('');
     lines.push(`Long tasks (simulated), ${p.key}:`);

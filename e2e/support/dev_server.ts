@@ -19,7 +19,7 @@ export async function startDevServer(): Promise<DevServer> {
     server: { host: '127.0.0.1', port: 0, strictPort: false, hmr: false, watch: null },
     // CommonJS packages need pre-bundling; listing them up front avoids a reload mid-test.
     // Each test worker keeps its own cache so parallel files do not race on it.
-    optimizeDeps: { noDiscovery: true, include: ['html-react-parser', 'dompurify'] },
+    optimizeDeps: { noDiscovery: true, include: ['dompurify'] },
     cacheDir: `${repoDir}/node_modules/.vite-e2e/${process.pid}`,
   });
   await server.listen();

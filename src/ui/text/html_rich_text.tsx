@@ -1,9 +1,6 @@
-import { domToReact, Element, htmlToDOM, Text, type DOMNode, type HTMLReactParserOptions } from 'html-react-parser';
 import {
-  cloneElement,
   createElement,
   Fragment,
-  isValidElement,
   useEffect,
   useMemo,
   useRef,
@@ -17,7 +14,7 @@ import { ScreenAdapter } from '../../util/adapt_utils';
 import { textPieces } from '../../util/text_pieces';
 import { useScreenWidth } from '../base/use_screen_width';
 import type { LinksCallback } from './html_text';
-import { HTML_TEXT_TAGS, SAFE_IMAGE, SAFE_LINK, safeStyleDeclarations, sanitizeHtml } from './html_sanitize';
+import { HTML_TEXT_TAGS, SAFE_IMAGE, SAFE_LINK, safeStyleDeclarations, sanitizedNodes } from './html_sanitize';
 
 const LINK_COLOR = '#4444FF';
 const BOLD_TAGS = new Set(['b', 'strong', 'h1', 'h2', 'h3', 'h4', 'h5', 'h6']);
@@ -73,80 +70,80 @@ function dimension(value: string | undefined): number | undefined {
   return ScreenAdapter.getWidth(Number(value));
 }
 
-function convertOptions(onLink: (target: string) => void): HTMLReactParserOptions {
-  const options: HTMLReactParserOptions = {
-    // The parser's own `react` import may resolve to a different React than ours.
-    library: { cloneElement, createElement, isValidElement },
-    replace(node) {
-      if (node instanceof Text) {
-        const pieces = textPieces(node.data);
-        return typeof pieces === 'string' ? undefined : <>{pieces}</>;
-      }
-      if (!(node instanceof Element)) return undefined;
-      const tag = node.name.toLowerCase();
-      const children = () => domToReact(node.children as DOMNode[], options);
-      // Everything was sanitised already; elements are still rebuilt from scratch with only the
-      // attributes named here, so nothing the parser might add reaches the page.
-      if (!HTML_TEXT_TAGS.has(tag)) return <>{children()}</>;
-      const style = pieceStyle(tag, node.attribs.style);
-      const title = node.attribs.title;
-      if (tag === 'a') {
-        const href = node.attribs.href?.trim();
-        if (!href || !SAFE_LINK.test(href)) return <span style={style}>{children()}</span>;
-        const tap = (e: MouseEvent<HTMLAnchorElement>) => {
-          // The WebView never leaves the module; the owner of the text decides what a link does.
-          e.preventDefault();
-          onLink(href);
-        };
-        return (
-          <a href={href} title={title} style={{ color: LINK_COLOR, ...style }} onClick={tap} onAuxClick={tap}>
-            {children()}
-          </a>
-        );
-      }
-      if (tag === 'img') {
-        const src = node.attribs.src?.trim();
-        if (!src || !SAFE_IMAGE.test(src)) return <></>;
-        const width = dimension(node.attribs.width);
-        const height = dimension(node.attribs.height);
-        return (
-          <img
-            src={src}
-            alt={node.attribs.alt ?? ''}
-            title={title}
-            referrerPolicy="no-referrer"
-            loading="lazy"
-            style={{ width, height: width === undefined ? height : undefined }}
-          />
-        );
-      }
-      if (VOID_TAGS.has(tag)) return createElement(tag, { style });
-      return createElement(tag, { style, title }, children());
-    },
-  };
-  return options;
-}
+type Convert = (nodes: readonly Node[]) => ReactNode[];
 
-/** The sanitised text's top-level nodes: parsed once, converted to elements a slice at a time. */
-function parseNodes(html: string): DOMNode[] {
-  const clean = sanitizeHtml(html);
-  return clean === '' ? [] : (htmlToDOM(clean, { lowerCaseAttributeNames: false }) as DOMNode[]);
+/**
+ * Turns sanitised nodes into elements. They are read, never put into the page: every element is
+ * built again from scratch with only the attributes named here.
+ */
+function converter(onLink: (target: string) => void): Convert {
+  const convert: Convert = (nodes) => nodes.map((node, key) => convertNode(node, key));
+  const convertNode = (node: Node, key: number): ReactNode => {
+    if (node.nodeType === Node.TEXT_NODE) {
+      const pieces = textPieces((node as globalThis.Text).data);
+      return typeof pieces === 'string' ? pieces : <Fragment key={key}>{pieces}</Fragment>;
+    }
+    if (node.nodeType !== Node.ELEMENT_NODE) return null;
+    const element = node as globalThis.Element;
+    const tag = element.nodeName.toLowerCase();
+    const attribute = (name: string) => element.getAttribute(name) ?? undefined;
+    const children = () => convert([...element.childNodes]);
+    if (!HTML_TEXT_TAGS.has(tag)) return <Fragment key={key}>{children()}</Fragment>;
+    const style = pieceStyle(tag, attribute('style'));
+    const title = attribute('title');
+    if (tag === 'a') {
+      const href = attribute('href')?.trim();
+      if (!href || !SAFE_LINK.test(href)) {
+        return (
+          <span key={key} style={style}>
+            {children()}
+          </span>
+        );
+      }
+      const tap = (e: MouseEvent<HTMLAnchorElement>) => {
+        // The WebView never leaves the module; the owner of the text decides what a link does.
+        e.preventDefault();
+        onLink(href);
+      };
+      return (
+        <a key={key} href={href} title={title} style={{ color: LINK_COLOR, ...style }} onClick={tap} onAuxClick={tap}>
+          {children()}
+        </a>
+      );
+    }
+    if (tag === 'img') {
+      const src = attribute('src')?.trim();
+      if (!src || !SAFE_IMAGE.test(src)) return null;
+      const width = dimension(attribute('width'));
+      const height = dimension(attribute('height'));
+      return (
+        <img
+          key={key}
+          src={src}
+          alt={attribute('alt') ?? ''}
+          title={title}
+          referrerPolicy="no-referrer"
+          loading="lazy"
+          style={{ width, height: width === undefined ? height : undefined }}
+        />
+      );
+    }
+    if (VOID_TAGS.has(tag)) return createElement(tag, { key, style });
+    return createElement(tag, { key, style, title }, children());
+  };
+  return convert;
 }
 
 /** How long one slice may spend converting; building its elements costs about as much again. */
 const SLICE_MS = 8;
 
 /** Converts nodes from `from` on until the slice's time is spent (one node at least). */
-function convertSlice(
-  nodes: readonly DOMNode[],
-  from: number,
-  options: HTMLReactParserOptions,
-): { part: ReactNode; end: number } {
+function convertSlice(nodes: readonly Node[], from: number, convert: Convert): { part: ReactNode; end: number } {
   const start = performance.now();
   let end = from;
   do end++;
   while (end < nodes.length && performance.now() - start < SLICE_MS);
-  return { part: domToReact(nodes.slice(from, end), options), end };
+  return { part: convert(nodes.slice(from, end)), end };
 }
 
 export interface HtmlRichTextProps {
@@ -157,7 +154,7 @@ export interface HtmlRichTextProps {
 }
 
 interface Progress {
-  doc: { nodes: DOMNode[]; width: number };
+  doc: { nodes: Node[]; width: number };
   parts: ReactNode[];
   next: number;
 }
@@ -174,16 +171,16 @@ export function HtmlRichText(props: HtmlRichTextProps): ReactElement {
   callback.current = props.linksCallback;
   const onShown = useRef(props.onShown);
   onShown.current = props.onShown;
-  const options = useMemo(() => convertOptions((target) => callback.current?.(target)), []);
+  const convert = useMemo(() => converter((target) => callback.current?.(target)), []);
   // Sizes depend on the screen width, so a resize converts again.
-  const doc = useMemo(() => ({ nodes: parseNodes(props.html), width }), [props.html, width]);
+  const doc = useMemo(() => ({ nodes: sanitizedNodes(props.html), width }), [props.html, width]);
   const [progress, setProgress] = useState<Progress>();
   // The first slice is built with the text itself; the rest follow one a task.
   const current = useMemo(() => {
     if (progress?.doc === doc) return progress;
-    const first = doc.nodes.length > 0 ? convertSlice(doc.nodes, 0, options) : undefined;
+    const first = doc.nodes.length > 0 ? convertSlice(doc.nodes, 0, convert) : undefined;
     return { doc, parts: first ? [first.part] : [], next: first?.end ?? 0 };
-  }, [progress, doc, options]);
+  }, [progress, doc, convert]);
   const done = current.next >= doc.nodes.length;
   useEffect(() => {
     if (done) {
@@ -191,11 +188,11 @@ export function HtmlRichText(props: HtmlRichTextProps): ReactElement {
       return undefined;
     }
     const timer = setTimeout(() => {
-      const { part, end } = convertSlice(current.doc.nodes, current.next, options);
+      const { part, end } = convertSlice(current.doc.nodes, current.next, convert);
       setProgress({ doc: current.doc, parts: [...current.parts, part], next: end });
     }, 0);
     return () => clearTimeout(timer);
-  }, [current, done, options]);
+  }, [current, done, convert]);
   return (
     <div
       className="ui-html-text"

@@ -1,4 +1,4 @@
-import createDOMPurify, { type DOMPurify } from 'dompurify';
+import createDOMPurify, { type Config, type DOMPurify } from 'dompurify';
 
 /**
  * Product HTML comes from the server, so it is cut down to a small text-formatting subset before
@@ -115,20 +115,27 @@ function purifier(): DOMPurify {
   return purify;
 }
 
-/** `html` reduced to the safe subset, as HTML text. */
-export function sanitizeHtml(html: string): string {
-  return purifier().sanitize(html, {
-    ALLOWED_TAGS: [...HTML_TEXT_TAGS],
-    ALLOWED_ATTR: ATTRIBUTES,
-    ALLOWED_NAMESPACES: ['http://www.w3.org/1999/xhtml'],
-    ALLOW_DATA_ATTR: false,
-    ALLOW_ARIA_ATTR: false,
-    ALLOW_UNKNOWN_PROTOCOLS: false,
-    ALLOWED_URI_REGEXP: SAFE_LINK,
-    // Sizes are checked by the hook; without this the URL pattern would be applied to them too.
-    ADD_URI_SAFE_ATTR: ['width', 'height'],
-    KEEP_CONTENT: true,
-    WHOLE_DOCUMENT: false,
-    RETURN_TRUSTED_TYPE: false,
-  });
+const CONFIG: Config = {
+  ALLOWED_TAGS: [...HTML_TEXT_TAGS],
+  ALLOWED_ATTR: ATTRIBUTES,
+  ALLOWED_NAMESPACES: ['http://www.w3.org/1999/xhtml'],
+  ALLOW_DATA_ATTR: false,
+  ALLOW_ARIA_ATTR: false,
+  ALLOW_UNKNOWN_PROTOCOLS: false,
+  ALLOWED_URI_REGEXP: SAFE_LINK,
+  // Sizes are checked by the hook; without this the URL pattern would be applied to them too.
+  ADD_URI_SAFE_ATTR: ['width', 'height'],
+  KEEP_CONTENT: true,
+  WHOLE_DOCUMENT: false,
+  RETURN_TRUSTED_TYPE: false,
+};
+
+/**
+ * `html` reduced to the safe subset, as the top-level nodes the sanitiser itself parsed and kept.
+ * They belong to the sanitiser's inert document (no image loads, no script runs), and reading them
+ * instead of parsing the sanitised text again leaves no second parser to disagree with the first.
+ */
+export function sanitizedNodes(html: string): Node[] {
+  const fragment = purifier().sanitize(html, { ...CONFIG, RETURN_DOM_FRAGMENT: true });
+  return fragment === null ? [] : [...fragment.childNodes];
 }
