@@ -1,8 +1,6 @@
-// The purchase flow and the card endpoint come with the code after the first screen. A buy tap or a
-// resume that comes before that code waits for it; a code that does not come ends the wait.
+// The purchase flow comes with the code after the first screen. A buy tap that comes before that
+// code waits for it; a code that does not come, or cannot, ends the wait.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Lifecycle } from '../../framework/action';
-import type { Card } from '../../model/card/card';
 import type { Sku } from '../../model/sku/sku';
 import { BUSY_AFTER_MS, hostScreenGate } from '../../router/host_screen_gate';
 import { HOST_ANSWER_MS, setWaitClock } from '../../util/host_wait';
@@ -12,21 +10,12 @@ import { encodeQueryComponent, stringifyJson } from '../../util/json';
 import { lazyModule } from '../../util/lazy_module';
 import { FlowDetailAction, FlowDetailActionCreator } from './action';
 import { buildEffect } from './effect';
-import {
-  BLACK,
-  deferred,
-  FakeContext,
-  fixtureCard,
-  product,
-  stateWith,
-  WHITE_RECHARGE_ABLE,
-} from './flow_detail_test_data';
+import { BLACK, deferred, FakeContext, fixtureCard, product, stateWith } from './flow_detail_test_data';
 
 const host = vi.hoisted(() => ({
   isLogin: vi.fn(),
   getCard: vi.fn(),
   updateCard: vi.fn(),
-  cardList: vi.fn(),
   navigate: vi.fn(),
   toast: vi.fn(),
   onEvent: vi.fn(),
@@ -38,7 +27,6 @@ vi.mock('../../manager/auth_manager', () => ({ AuthManager: { isLogin: host.isLo
 vi.mock('../../handler/user_handler', () => ({
   UserHandler: { getCard: host.getCard, updateCard: host.updateCard },
 }));
-vi.mock('../../api/card/card', () => ({ CardApi: { cardList: host.cardList } }));
 vi.mock('../../handler/navigate_handler', () => ({ NavigateHandler: { navigate: host.navigate } }));
 vi.mock('../../ui/common/ux', () => ({
   UX: { alert: vi.fn(), toast: host.toast },
@@ -176,26 +164,5 @@ describe('a buy tap before the purchase code has come', () => {
     await buy();
     expect(urls()).toEqual([recharge]);
     expect(host.fetchChunk).toHaveBeenCalledTimes(1);
-  });
-});
-
-describe('a resume before the card endpoint has come', () => {
-  it.each<[string, () => Promise<void>, Card[] | undefined, number]>([
-    ['it cannot be fetched: the host’s card stays', () => Promise.reject(new TypeError('offline')), undefined, 0],
-    ['it comes: the server’s first card', () => Promise.resolve(), [fixtureCard(BLACK)], 1],
-  ])('%s', async (_name, fetch, expectedCards, updates) => {
-    const white = fixtureCard(WHITE_RECHARGE_ABLE);
-    host.getCard.mockResolvedValue(white);
-    host.cardList.mockResolvedValue([fixtureCard(BLACK)]);
-    host.fetchChunk.mockImplementationOnce(fetch);
-    const fake = new FakeContext(stateWith({ pageState: 'success', ...plan1011 }));
-    await effects[Lifecycle.didChangeAppLifecycleState]!(
-      { type: Lifecycle.didChangeAppLifecycleState, payload: 'resumed' },
-      fake.ctx,
-    );
-    const card = fake.changes().at(-1)?.card;
-    expect(card).toEqual(expectedCards?.[0] ?? white);
-    expect(host.cardList).toHaveBeenCalledTimes(updates);
-    expect(host.updateCard).toHaveBeenCalledTimes(updates);
   });
 });

@@ -1,5 +1,6 @@
 import { Lifecycle, type Action } from '../../framework/action';
 import type { Context, EffectTable } from '../../framework/logic';
+import { CardApi } from '../../api/card/card';
 import { FlowDetailApi } from '../../api/flow_detail/flow_detail';
 import { PlatformChannel } from '../../comm_plugin/platform_channel';
 import { AppHandler } from '../../handler/app_handler';
@@ -268,8 +269,6 @@ async function _didChangeAppLifecycleState(action: Action, ctx: Ctx): Promise<vo
   if (card === undefined || card.isUpgradeOTACard() || (!card.isExpiredCard() && card.isRechargeWhiteCard())) {
     try {
       if (await AuthManager.isLogin()) {
-        // The card endpoint comes with the code after the first screen: a resume is a later thing.
-        const { CardApi } = await afterFirstScreen.load();
         const cards = await CardApi.cardList();
         const first = cards?.[0];
         if (first !== undefined) {
