@@ -41,6 +41,12 @@ function gate() {
 }
 
 const footerPrice = (ui: FrameLocator) => ui.locator('footer [data-testid="price-text"]');
+const buyButton = (o: Open) => o.ui.getByRole('button', { name: '立即购买' });
+const hostUrls = (o: Open) => o.page.evaluate(() => window.simHost!.urls.map((u) => u.info.screen));
+const hostToasts = (o: Open) => o.page.evaluate(() => window.simHost!.toasts.map((t) => t.message));
+/** How often the module has asked the host whether the user is logged in. */
+const loginQuestions = (o: Open) =>
+  o.page.evaluate(() => window.simHost!.entries.filter((e) => e.method === 'user.getAuth').length);
 
 describe('code after the first screen', () => {
   it('is not among what index.html loads up front', async () => {
@@ -103,6 +109,53 @@ describe('code after the first screen', () => {
       .click();
     await expect.poll(() => footerPrice(o.ui).textContent()).toBe('¥ 129');
     expect(failures).toBe(1);
+    expectNoPageErrors(o.page);
+    await o.page.context().close();
+  });
+
+  it('"立即购买" before the purchase code has come: busy while it waits, a double tap orders once when it comes', async () => {
+    const held = gate();
+    const o = await open('1001', async (route) => {
+      held.asked();
+      await held.opened;
+      await route.continue();
+    });
+    await held.requested;
+    const asked = await loginQuestions(o);
+    await buyButton(o).click();
+    // Nothing can be asked before the flow's code is there; after 300 ms the button says it waits.
+    await expect.poll(() => buyButton(o).getAttribute('aria-busy')).toBe('true');
+    await buyButton(o).click();
+    await buyButton(o).click();
+    expect(await loginQuestions(o)).toBe(asked);
+    expect(await hostUrls(o)).toEqual([]);
+    held.release();
+    await expect.poll(() => hostUrls(o)).toEqual(['confirmOrder']);
+    // The taps made while it waited started no purchase of their own.
+    expect(await loginQuestions(o)).toBe(asked + 1);
+    await expect.poll(() => buyButton(o).getAttribute('aria-busy')).toBeNull();
+    expect(await hostToasts(o)).toEqual([]);
+    expectNoPageErrors(o.page);
+    await o.page.context().close();
+  });
+
+  it('"立即购买" when the purchase code cannot be fetched: a toast, nothing asked; a later tap orders', async () => {
+    let down = true;
+    const o = await open('1001', async (route) => {
+      if (down) await route.fulfill({ status: 503, body: '' });
+      else await route.continue();
+    });
+    await expect.poll(() => o.logs.some((l) => l.includes('did not load'))).toBe(true);
+    const asked = await loginQuestions(o);
+    await buyButton(o).click();
+    await expect.poll(() => hostToasts(o)).toEqual(['网络异常，请检查您的网络！']);
+    await expect.poll(() => buyButton(o).getAttribute('aria-busy')).toBeNull();
+    expect(await loginQuestions(o)).toBe(asked);
+    expect(await hostUrls(o)).toEqual([]);
+    down = false;
+    await buyButton(o).click();
+    await expect.poll(() => hostUrls(o)).toEqual(['confirmOrder']);
+    expect(await hostToasts(o)).toEqual(['网络异常，请检查您的网络！']);
     expectNoPageErrors(o.page);
     await o.page.context().close();
   });

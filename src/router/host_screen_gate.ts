@@ -72,7 +72,22 @@ export class HostScreenGate {
     }
   }
 
-  /** Whether a purchase has waited on the host for longer than `BUSY_AFTER_MS`. */
+  /**
+   * A purchase tapped before its code has come waits for it as it waits for the host: busy once
+   * that has taken `BUSY_AFTER_MS`. Busy stays on when the code comes, for the questions to the
+   * host that follow at once (they end it, as the purchase's end does).
+   */
+  async awaitingCode<T>(load: () => Promise<T>): Promise<T> {
+    const timers = waitClock();
+    const timer = timers.setTimeout(() => this.setBusy(true), BUSY_AFTER_MS);
+    try {
+      return await load();
+    } finally {
+      timers.clearTimeout(timer);
+    }
+  }
+
+  /** Whether a purchase has waited on the host (or its code) for longer than `BUSY_AFTER_MS`. */
   get busy(): boolean {
     return this._busy;
   }
