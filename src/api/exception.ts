@@ -1,4 +1,4 @@
-import { lazyModule } from '../util/lazy_module';
+import { RETRY_MS, lazyModule } from '../util/lazy_module';
 
 const DEFAULT_TEXT = '请求失败，请联系客服';
 
@@ -36,18 +36,34 @@ export class ApiException extends Error {
   }
 
   /**
-   * Fetches the catalogue of the codes' texts, once; settles when it is there, when it failed (the
-   * next call tries again) or after CODE_TEXTS_WAIT_MS, so that a failure is never held for good.
+   * Fetches the catalogue of the codes' texts, once; settles when it is there, or at the latest after
+   * CODE_TEXTS_WAIT_MS, so that a failure is never held for good. A failed fetch is tried again after
+   * RETRY_MS as long as the try still starts within the wait; when none does, it settles at once.
    */
   static loadTexts(): Promise<void> {
     if (codeTexts.loaded !== undefined) return Promise.resolve();
     return new Promise((settle) => {
-      const timer = setTimeout(settle, CODE_TEXTS_WAIT_MS);
+      let waited = 0;
+      let failures = 0;
+      let retry: ReturnType<typeof setTimeout> | undefined;
+      let settled = false;
       const done = (): void => {
-        clearTimeout(timer);
+        settled = true;
+        clearTimeout(deadline);
+        clearTimeout(retry);
         settle();
       };
-      codeTexts.load().then(done, done);
+      const deadline = setTimeout(done, CODE_TEXTS_WAIT_MS);
+      const attempt = (): void => {
+        codeTexts.load().then(done, () => {
+          if (settled) return;
+          const wait = RETRY_MS[failures++];
+          if (wait === undefined || waited + wait >= CODE_TEXTS_WAIT_MS) return done();
+          waited += wait;
+          retry = setTimeout(attempt, wait);
+        });
+      };
+      attempt();
     });
   }
 }

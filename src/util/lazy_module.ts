@@ -1,5 +1,8 @@
 import { Log } from './log';
 
+/** After a failed load, the next tries wait this long. */
+export const RETRY_MS: readonly number[] = [1000, 2000, 4000, 8000, 16000];
+
 /** Code fetched after the first screen: what is loaded so far, and how to load it. */
 export interface LazyModule<T> {
   /** The module once it has loaded, else undefined. */

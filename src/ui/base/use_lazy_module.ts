@@ -1,8 +1,8 @@
 import { useEffect, useState } from 'react';
-import type { LazyModule } from '../../util/lazy_module';
+import { RETRY_MS, type LazyModule } from '../../util/lazy_module';
 
-/** After a failed load, the next tries wait this long; after the last, the page waits to be online. */
-export const RETRY_MS: readonly number[] = [1000, 2000, 4000, 8000, 16000];
+// After a failed load, the next tries wait RETRY_MS; after the last, the page waits to be online.
+export { RETRY_MS };
 
 /**
  * The module once it has loaded, re-rendering the caller then. Until then the caller draws what

@@ -14,13 +14,13 @@ import { ZanfoSendRequest } from './zanfo_send_request';
 
 const { toast, fetches } = vi.hoisted(() => ({
   toast: vi.fn(),
-  // One entry per fetch of the catalogue; the test settles it (undefined: it loads at once).
-  fetches: { count: 0, next: undefined as undefined | (() => Promise<void>) },
+  // One entry per fetch of the catalogue, taken in turn: how that fetch ends (none left: it loads).
+  fetches: { count: 0, queue: [] as (() => Promise<void>)[] },
 }));
 vi.mock('../../../ui/common/ux', () => ({ UX: { toast } }));
 vi.mock('../../api_error_texts', async (importOriginal) => {
   fetches.count++;
-  await fetches.next?.();
+  await fetches.queue.shift()?.();
   return importOriginal();
 });
 
@@ -29,7 +29,7 @@ ZFDio.timeoutDefault = 1500;
 const api = apiTestBed();
 beforeEach(() => {
   toast.mockReset();
-  fetches.next = undefined;
+  fetches.queue = [];
   vi.spyOn(Log, 'e').mockImplementation(() => {});
 });
 afterEach(() => vi.useRealTimers());
@@ -42,14 +42,22 @@ async function failureOf(run: Promise<unknown>): Promise<{ code: string; message
   return { code: (e as ErrorProcessed).code, message: (e as ErrorProcessed).message };
 }
 
-/** A fetch of the catalogue that waits until `settle` is called: loaded, or failed with `error`. */
+/** The next fetch of the catalogue waits until `settle` is called: loaded, or failed with `error`. */
 function heldFetch(): { settle: (error?: Error) => void } {
   let settle: (error?: Error) => void = () => {};
-  fetches.next = () =>
-    new Promise<void>((resolve, reject) => {
-      settle = (error) => (error ? reject(error) : resolve());
-    });
+  fetches.queue.push(
+    () =>
+      new Promise<void>((resolve, reject) => {
+        settle = (error) => (error ? reject(error) : resolve());
+      }),
+  );
   return { settle: (error) => settle(error) };
+}
+
+/** The next `n` fetches of the catalogue fail. */
+function failedFetches(n: number): void {
+  for (let i = 0; i < n; i++)
+    fetches.queue.push(() => Promise.reject(new Error('Failed to fetch dynamically imported module')));
 }
 
 describe('the texts of the server codes', () => {
@@ -98,21 +106,23 @@ describe('the texts of the server codes', () => {
     await vi.waitFor(() => expect(Log.e).toHaveBeenCalledWith(expect.stringContaining('did not load')));
   });
 
-  it('that cannot be fetched: the catch-all text at once; the next failure fetches them again and waits', async () => {
+  it('that cannot be fetched: tried again within the wait, then the catch-all text; the next failure tries again', async () => {
     const before = fetches.count;
-    // The chunk's fetch fails.
-    const failed = heldFetch();
+    // Every try within the wait fails: at once, after 1 s and after 3 s; the next would start too late.
+    failedFetches(3);
     api.server.answer(NOT_FOUND);
-    const first = failureOf(new ZanfoRequest({ apiPath: '/v4/card' }).startRequestForData(Card));
-    await vi.waitFor(() => expect(fetches.count).toBe(before + 1));
-    expect(toast).not.toHaveBeenCalled();
-    failed.settle(new Error('Failed to fetch dynamically imported module'));
-    await expect(first).resolves.toEqual({ code: 'PRODUCT_NOT_FOUND', message: '请求失败，请联系客服' });
+    await expect(failureOf(new ZanfoRequest({ apiPath: '/v4/card' }).startRequestForData(Card))).resolves.toEqual({
+      code: 'PRODUCT_NOT_FOUND',
+      message: '请求失败，请联系客服',
+    });
     expect(toast).toHaveBeenCalledExactlyOnceWith('请求失败，请联系客服');
+    expect(fetches.count).toBe(before + 3);
 
-    // The next failure envelope, taken over from the start-up's sending half, fetches again: nothing
-    // is shown until the texts are in, then the code's own text.
+    // The next failure envelope, taken over from the start-up's sending half, fetches again; its
+    // first try fails, the second comes late: nothing is shown until the texts are in, then the
+    // code's own text.
     toast.mockReset();
+    failedFetches(1);
     const held = heldFetch();
     api.server.answer(NOT_FOUND);
     const sender = new ZanfoSendRequest({ apiPath: '/v4/card' });
@@ -121,7 +131,7 @@ describe('the texts of the server codes', () => {
         .takeOver(sender, sender.startRequest())
         .then((r) => r.getZFResponseData(Card)),
     );
-    await vi.waitFor(() => expect(fetches.count).toBe(before + 2));
+    await vi.waitFor(() => expect(fetches.count).toBe(before + 5), { timeout: 4500 });
     expect(toast).not.toHaveBeenCalled();
     held.settle();
     await expect(taken).resolves.toEqual({ code: 'PRODUCT_NOT_FOUND', message: '商品已下线，请选择其他商品' });
@@ -133,6 +143,6 @@ describe('the texts of the server codes', () => {
       code: 'AUTH_INVALID',
       message: '认证失败',
     });
-    expect(fetches.count).toBe(before + 2);
+    expect(fetches.count).toBe(before + 5);
   });
 });
