@@ -9,6 +9,7 @@ import { stackForTests } from './support/stack';
 const run = stackForTests('lazy-chunks-', { delayMs: 0 });
 
 const LATER_CHUNK = /\/assets\/after_first_screen-[^/]+\.js$/;
+const CODE_TEXTS_CHUNK = /\/assets\/api_error_texts-[^/]+\.js$/;
 
 interface Open {
   page: Page;
@@ -156,6 +157,58 @@ describe('code after the first screen', () => {
     await buyButton(o).click();
     await expect.poll(() => hostUrls(o)).toEqual(['confirmOrder']);
     expect(await hostToasts(o)).toEqual(['网络异常，请检查您的网络！']);
+    expectNoPageErrors(o.page);
+    await o.page.context().close();
+  });
+});
+
+// The texts of the server's error codes come only when the server answers with a code: the failure
+// face and its toast wait for them; a chunk that cannot be had gives the catch-all text.
+describe('texts of the server codes', () => {
+  async function openMissing(onChunk: (route: Route) => Promise<void>) {
+    const page = await openPage(run.browser);
+    await page.context().route(CODE_TEXTS_CHUNK, onChunk);
+    const q = new URLSearchParams({ module: run.stack.moduleUrl, route: 'zanfo://coreapi/product/flow?sku_id=1404' });
+    await page.goto(`${run.stack.bareUrl}?${q.toString()}`);
+    await page.waitForFunction(() => window.simHost?.state === 'ready');
+    return { page, ui: page.frameLocator('#module') };
+  }
+  const toasts = (page: Page) => page.evaluate(() => window.simHost!.toasts.map((t) => t.message));
+
+  it('are not among what index.html loads up front', async () => {
+    const html = await (await fetch(run.stack.moduleUrl)).text();
+    const upFront = [...html.matchAll(/<(?:script|link)\b[^>]*(?:src|href)="([^"]+\.js)"/g)].map((m) => m[1]);
+    expect(upFront.filter((f) => CODE_TEXTS_CHUNK.test(new URL(f!, run.stack.moduleUrl).pathname))).toEqual([]);
+  });
+
+  it("a product the server does not know: the face stays loading until they come, then the code's text", async () => {
+    const held = gate();
+    const o = await openMissing(async (route) => {
+      held.asked();
+      await held.opened;
+      await route.continue();
+    });
+    await held.requested;
+    await o.ui.locator('[data-face="loading"]').waitFor();
+    await expect(toasts(o.page)).resolves.toEqual([]);
+    held.release();
+    await o.ui.locator('[data-face="fail"]').waitFor();
+    await expect.poll(() => toasts(o.page)).toEqual(['商品已下线，请选择其他商品']);
+    await expect(o.ui.getByRole('heading', { level: 2 }).textContent()).resolves.toBe('数据加载失败');
+    expectNoPageErrors(o.page);
+    await o.page.context().close();
+  });
+
+  it('a chunk that cannot be had: the failure face with the catch-all toast, not a page left loading', async () => {
+    let tries = 0;
+    const o = await openMissing(async (route) => {
+      tries += 1;
+      await route.abort('connectionreset');
+    });
+    await o.ui.locator('[data-face="fail"]').waitFor({ timeout: 10_000 });
+    await expect.poll(() => toasts(o.page)).toEqual(['请求失败，请联系客服']);
+    await expect(o.ui.getByRole('heading', { level: 2 }).textContent()).resolves.toBe('数据加载失败');
+    expect(tries).toBeGreaterThan(0);
     expectNoPageErrors(o.page);
     await o.page.context().close();
   });

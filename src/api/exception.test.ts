@@ -1,5 +1,9 @@
-import { describe, expect, it } from 'vitest';
-import { ApiException, ErrorCode, ErrorProcessed, knownApiErrorCodes } from './exception';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { knownApiErrorCodes } from './api_error_texts';
+import { ApiException, ErrorCode, ErrorProcessed } from './exception';
+
+// The codes' texts arrive on demand (exception_texts.test.ts); here they are in.
+beforeAll(() => ApiException.loadTexts());
 
 describe('ApiException.friendlyMessage', () => {
   it.each<{ code: string | undefined; msg: string | undefined; text: string }>([

@@ -1,6 +1,11 @@
+import { firstScreenTextsZhCn as first } from './first_screen_texts';
+
 /**
  * The one text table of the module (Simplified Chinese). It also carries texts of host screens
  * (login, orders, payment, card issuing…); they are returned like any other when asked for.
+ *
+ * It comes after the first screen; the texts the module looks up itself are in `first_screen_texts.ts`
+ * and stand here in their places.
  *
  * `flowDetailRuleTitle` occurs twice: a later pair replaces the earlier text, the key keeps its
  * first place in the map.
@@ -114,9 +119,9 @@ export const localizePairsZhCn: readonly (readonly [key: string, text: string])[
   ['loadFailed', '加载失败'],
   ['pullToRefresh', '下拉可以刷新'],
   ['searchResult', '搜索结果'],
-  ['noData', '暂无数据'],
+  ['noData', first.noData],
   ['searchBtnTitle', '搜索'],
-  ['loading', '加载中'],
+  ['loading', first.loading],
   ['orderCommitPageTitle', '确认订单'],
   ['orderSuccessPageTitle', '支付成功'],
   ['orderPaySuccess', '订单支付成功'],
@@ -143,7 +148,7 @@ export const localizePairsZhCn: readonly (readonly [key: string, text: string])[
   ['dialogOrderRefundCancel', '暂不退款'],
   ['dialogOrderCancelTitle', '取消订单'],
   ['dialogOrderCancelContent', '订单取消后无法恢复，确定要取消吗？'],
-  ['unknown', '请求失败'],
+  ['unknown', first.unknown],
   ['mobileInvalid', '手机号不正确'],
   ['codeInvalid', '验证码无效'],
   ['codeTimeLimit', '验证码超时'],
@@ -157,13 +162,13 @@ export const localizePairsZhCn: readonly (readonly [key: string, text: string])[
   ['userStatusForbid', '账号已被禁用'],
   ['inviteCodeInvalid', '邀请码不正确'],
   ['orderIccidUsed', '该卡已被使用'],
-  ['parseError', '数据解析错误'],
-  ['netError', '网络异常，请检查您的网络！'],
-  ['socketError', '网络异常，请检查您的网络！'],
-  ['timeoutError', '连接超时！'],
-  ['cancelError', '取消请求'],
-  ['httpError', '服务器异常！'],
-  ['noFound', '服务器异常! 404'],
+  ['parseError', first.parseError],
+  ['netError', first.netError],
+  ['socketError', first.socketError],
+  ['timeoutError', first.timeoutError],
+  ['cancelError', first.cancelError],
+  ['httpError', first.httpError],
+  ['noFound', first.noFound],
   ['issueCardTitle', '发卡'],
   ['prepareIssueTips', '请准备好读卡器和白卡'],
   ['readCardSuccessTips', '读卡成功'],

@@ -2,11 +2,13 @@ import { HTTPError, TimeoutError } from 'ky';
 import { UX } from '../../../ui/common/ux';
 import { IntlUtil } from '../../../util/intl_utils';
 import { JsonSyntaxError } from '../../../util/json';
+import { readString } from '../../../model/json_read';
 import { Log } from '../../../util/log';
 import { EntityFactory } from '../../entity_factory';
 import type { EntityType } from '../../entity_factory';
 import { ApiException, ErrorProcessed } from '../../exception';
 import { ClientIOError, RequestCancelled, describeError } from '../base/http_client';
+import type { ClientResponse } from '../base/http_client';
 import { ZanfoSendRequest } from './zanfo_send_request';
 
 export { RequestMethod, RequestType } from './zanfo_send_request';
@@ -104,6 +106,22 @@ function classify(error: unknown): Classified {
   return text('UNKNOWN', 'unknown');
 }
 
+/**
+ * Settles once the user's text of `response` can be told: at once for a success or for a failure
+ * without a server code, after the texts of the codes have been fetched (or could not be) for one
+ * with a code. Network failures never wait: they have no response.
+ */
+function textsFor(response: ClientResponse | undefined): Promise<void> {
+  if (response === undefined || (response.status >= 200 && response.status <= 299)) return Promise.resolve();
+  let code: string | undefined;
+  try {
+    code = readString(EntityFactory.dataFromResponse(response), 'code');
+  } catch {
+    return Promise.resolve(); // read and reported as the failure it is, without a code's text
+  }
+  return code === undefined || code === '' ? Promise.resolve() : ApiException.loadTexts();
+}
+
 function showToast(message: string): void {
   try {
     UX.toast(message);
@@ -115,6 +133,12 @@ function showToast(message: string): void {
 
 /** A request to the maker's API: full URL from the host's environment, records from the body. */
 export class ZanfoRequest extends ZanfoSendRequest {
+  override async startRequest(): Promise<this> {
+    await super.startRequest();
+    await textsFor(this.response);
+    return this;
+  }
+
   override getZFResponseData<M>(type: EntityType<M>): M | undefined {
     if (this.response === undefined) return undefined;
     try {
@@ -151,6 +175,7 @@ export class ZanfoRequest extends ZanfoSendRequest {
       this.handlerRequestError(e);
     }
     this.response = sent.response;
+    await textsFor(this.response);
     return this;
   }
 
