@@ -7,6 +7,7 @@ import { REST_DEBOUNCE_MS } from '../../../ui/base/scroll_rest';
 // The code after the first screen, held back until a test lets it come.
 const code = vi.hoisted(() => ({
   loaded: undefined as unknown,
+  loading: undefined as Promise<unknown> | undefined,
   open: (): void => undefined,
   gate: Promise.resolve(),
 }));
@@ -15,13 +16,14 @@ vi.mock('../after_first_screen_code', () => ({
     get loaded() {
       return code.loaded;
     },
-    load: () => code.gate.then(() => import('../after_first_screen')).then((m) => (code.loaded = m)),
+    load: () => (code.loading ??= code.gate.then(() => import('../after_first_screen')).then((m) => (code.loaded = m))),
   },
 }));
 
 beforeAll(() => import('../after_first_screen'));
 beforeEach(() => {
   code.loaded = undefined;
+  code.loading = undefined;
   code.gate = new Promise<void>((r) => (code.open = r));
   vi.useFakeTimers({
     toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame', 'performance'],
@@ -62,8 +64,9 @@ function scrollBy(el: HTMLElement, left: number) {
 
 const arrive = () =>
   act(async () => {
+    expect(code.loading).toBeDefined();
     code.open();
-    await vi.waitFor(() => expect(code.loaded).toBeDefined());
+    await code.loading;
   });
 
 const pass = (ms: number) =>
