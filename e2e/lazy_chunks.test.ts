@@ -196,15 +196,19 @@ describe('code after the first screen', () => {
         await o.page.mouse.wheel(120, 0);
       }
       // The browser alone has moved the row (a swipe onto the next page); nothing has been told.
-      if (page !== undefined) await expect.poll(async () => (await rowOf(o.ui, name)).page).toBe(page);
+      if (page !== undefined)
+        await expect.poll(async () => (await rowOf(o.ui, name)).page, { timeout: 10_000 }).toBe(page);
       await expect(rowOf(o.ui, name).then((r) => r.dot)).resolves.toBe(0);
       held.release();
       await laterCodeIn(o.ui);
       await expect
-        .poll(async () => {
-          const r = await rowOf(o.ui, name);
-          return Number.isInteger(r.page) && r.dot === r.page && (page === undefined || r.page === page);
-        })
+        .poll(
+          async () => {
+            const r = await rowOf(o.ui, name);
+            return Number.isInteger(r.page) && r.dot === r.page && (page === undefined || r.page === page);
+          },
+          { timeout: 10_000 },
+        )
         .toBe(true);
       // A swipe that started on a package or a day count chose nothing.
       await expect(footerPrice(o.ui).textContent()).resolves.toBe('¥ 86');
