@@ -369,6 +369,8 @@ describe('paging the rows and turning the wheel', () => {
     async (name, how, px, page) => {
       const o = await openProduct('1001', { touch: how === 'swipe' });
       await expect.poll(() => footerPrice(o.ui).textContent()).toBe('¥ 86');
+      // The rows' gestures come with the blocks below them (lazy_chunks.test.ts has them late).
+      await o.ui.getByRole('heading', { name: '使用流程' }).waitFor();
       const box = (await group(o.ui, name).locator('.swipe-pager').boundingBox())!;
       const x = box.x + box.width / 2;
       const y = box.y + box.height / 2;

@@ -1,6 +1,7 @@
 // The code that follows the first screen (the lower blocks, the advert strip, the days picker, the
-// alert) comes in a chunk of its own after the first paint. A slow chunk must not drop a tap made
-// before it arrives; a chunk that fails to load once must not break the page.
+// alert, what moves the package rows besides the browser) comes in a chunk of its own after the
+// first paint. A slow chunk must not drop a tap made before it arrives, nor leave a row a swipe
+// moved meanwhile off its page; a chunk that fails to load once must not break the page.
 import type { FrameLocator, Page, Route } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { expectNoPageErrors, openPage } from './support/browser';
@@ -19,8 +20,8 @@ interface Open {
 }
 
 /** The bare host with the module on `skuId`; `onChunk` answers every request for the later chunk. */
-async function open(skuId: string, onChunk: (route: Route) => Promise<void>): Promise<Open> {
-  const page = await openPage(run.browser);
+async function open(skuId: string, onChunk: (route: Route) => Promise<void>, touch = false): Promise<Open> {
+  const page = await openPage(run.browser, undefined, { hasTouch: touch });
   await page.context().route(LATER_CHUNK, onChunk);
   const logs: string[] = [];
   page.on('console', (m) => logs.push(m.text()));
@@ -48,6 +49,20 @@ const hostToasts = (o: Open) => o.page.evaluate(() => window.simHost!.toasts.map
 /** How often the module has asked the host whether the user is logged in. */
 const loginQuestions = (o: Open) =>
   o.page.evaluate(() => window.simHost!.entries.filter((e) => e.method === 'user.getAuth').length);
+const group = (ui: FrameLocator, name: string) => ui.getByRole('group', { name });
+/** The blocks below the packages are drawn by the later chunk: once one is there, so is the rest of it. */
+const laterCodeIn = (ui: FrameLocator) => ui.getByRole('heading', { name: '使用流程' }).waitFor();
+
+/** Where the row of group `name` stands and which of its dots is current. */
+const rowOf = (ui: FrameLocator, name: string) =>
+  group(ui, name).evaluate((g) => {
+    const pager = g.querySelector<HTMLElement>('.swipe-pager')!;
+    const dots = Array.from(g.querySelectorAll('.ui-page-indicator > span'));
+    return {
+      page: pager.scrollLeft / pager.clientWidth,
+      dot: dots.findIndex((d) => d.getAttribute('data-current') === 'true'),
+    };
+  });
 
 describe('code after the first screen', () => {
   it('is not among what index.html loads up front', async () => {
@@ -82,6 +97,132 @@ describe('code after the first screen', () => {
     expectNoPageErrors(o.page);
     await o.page.context().close();
   });
+
+  it('the package rows are drawn the same before and after the chunk: markup, boxes, pixels', async () => {
+    const held = gate();
+    const o = await open('1001', async (route) => {
+      held.asked();
+      await held.opened;
+      await route.continue();
+    });
+    await held.requested;
+    await expect.poll(() => footerPrice(o.ui).textContent()).toBe('¥ 86');
+    const rows = o.ui.locator('[role="group"]:has(.swipe-pager)');
+    // Every element of the rows with its box, and the rows' own markup.
+    const shown = () =>
+      rows.evaluateAll((groups) =>
+        groups.map((g) => ({
+          html: g.outerHTML,
+          boxes: [g, ...Array.from(g.querySelectorAll('*'))].map((e) => {
+            const r = e.getBoundingClientRect();
+            return [r.x, r.y, r.width, r.height].join(' ');
+          }),
+          scrollLeft: g.querySelector('.swipe-pager')!.scrollLeft,
+        })),
+      );
+    const shot = async () => {
+      const boxes = await rows.evaluateAll((groups) =>
+        groups.map((g) => g.getBoundingClientRect().toJSON() as DOMRect),
+      );
+      const frame = (await o.page.locator('#module').boundingBox())!;
+      const top = Math.min(...boxes.map((b) => b.top));
+      const bottom = Math.max(...boxes.map((b) => b.bottom));
+      return o.page.screenshot({ clip: { x: frame.x, y: frame.y + top, width: frame.width, height: bottom - top } });
+    };
+    // Pages out of sight are laid out once the engine has found them near (content-visibility), a
+    // frame or two after they are drawn: the rows are read once two frames apart read the same.
+    const frames = () =>
+      o.ui.locator('body').evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+    const settled = async () => {
+      for (;;) {
+        const first = await shown();
+        await frames();
+        if (JSON.stringify(await shown()) === JSON.stringify(first)) return first;
+      }
+    };
+    const before = await settled();
+    expect(before).toHaveLength(2);
+    const pixelsBefore = await shot();
+    held.release();
+    await laterCodeIn(o.ui);
+    await expect(settled()).resolves.toEqual(before);
+    expect((await shot()).equals(pixelsBefore)).toBe(true);
+    expectNoPageErrors(o.page);
+    await o.page.context().close();
+  });
+
+  it('a tap on a package before the chunk has come chooses it at once', async () => {
+    const held = gate();
+    const o = await open('1001', async (route) => {
+      held.asked();
+      await held.opened;
+      await route.continue();
+    });
+    await held.requested;
+    await group(o.ui, '选择流量').getByRole('button', { name: /^5GB/ }).click();
+    await expect.poll(() => footerPrice(o.ui).textContent()).not.toBe('¥ 86');
+    await expect(o.ui.getByRole('heading', { name: '使用流程' }).count()).resolves.toBe(0);
+    held.release();
+    await laterCodeIn(o.ui);
+    expectNoPageErrors(o.page);
+    await o.page.context().close();
+  });
+
+  it.each([
+    ['选择流量', 'a touch swipe', 1],
+    ['选择使用天数', 'a touch swipe', 1],
+    ['选择流量', 'a sideways wheel turn', undefined],
+  ])(
+    'the row "%s" after %s made before the chunk has come rests on a page, and its dots follow once it comes',
+    async (name, how, page) => {
+      const held = gate();
+      const touch = how === 'a touch swipe';
+      const o = await open(
+        '1001',
+        async (route) => {
+          held.asked();
+          await held.opened;
+          await route.continue();
+        },
+        touch,
+      );
+      await held.requested;
+      await expect.poll(() => footerPrice(o.ui).textContent()).toBe('¥ 86');
+      const box = (await group(o.ui, name).locator('.swipe-pager').boundingBox())!;
+      const x = box.x + box.width / 2;
+      const y = box.y + box.height / 2;
+      if (touch) {
+        const cdp = await o.page.context().newCDPSession(o.page);
+        const send = (type: 'touchStart' | 'touchMove' | 'touchEnd', dx: number) =>
+          cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x: x - dx, y }] });
+        await send('touchStart', 0);
+        for (let i = 1; i <= 8; i++) await send('touchMove', (120 * i) / 8);
+        await send('touchEnd', 120);
+      } else {
+        await o.page.mouse.move(x, y);
+        await o.page.mouse.wheel(120, 0);
+      }
+      // The browser alone has moved the row (a swipe onto the next page); nothing has been told.
+      if (page !== undefined)
+        await expect.poll(async () => (await rowOf(o.ui, name)).page, { timeout: 10_000 }).toBe(page);
+      await expect(rowOf(o.ui, name).then((r) => r.dot)).resolves.toBe(0);
+      held.release();
+      await laterCodeIn(o.ui);
+      await expect
+        .poll(
+          async () => {
+            const r = await rowOf(o.ui, name);
+            return Number.isInteger(r.page) && r.dot === r.page && (page === undefined || r.page === page);
+          },
+          { timeout: 10_000 },
+        )
+        .toBe(true);
+      // A swipe that started on a package or a day count chose nothing.
+      await expect(footerPrice(o.ui).textContent()).resolves.toBe('¥ 86');
+      expectNoPageErrors(o.page);
+      await o.page.context().close();
+    },
+  );
 
   it('a chunk that fails once is logged and loaded again: the blocks come, the picker opens', async () => {
     let failures = 0;

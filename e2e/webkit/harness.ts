@@ -1,7 +1,7 @@
 // The WebKit journeys' set-up: the dev stack on free ports, a server that gives the module's page
 // (on its own origin) the error probe and, for the iOS transport, the WKWebView shim, and one
 // MiniBrowser session through WebKitGTK's WebDriver on the Xvfb display of this run.
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import type { ServerResponse } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -49,6 +49,8 @@ export class WebKitRun extends JourneyRun {
   private tmp?: string;
   private sessionRef?: WebDriverSession;
   private where: 'host' | 'module' = 'host';
+  private held?: { opened: Promise<void>; asked: () => void };
+  private heldUsed = false;
 
   readonly name: string;
 
@@ -66,12 +68,30 @@ export class WebKitRun extends JourneyRun {
       const html = (scripts: string[]) => withScripts(page, scripts);
       const send = (body: string) => (_req: unknown, res: ServerResponse) =>
         res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-store' }).end(body);
+      // The module once more under /held/, where a test can hold back the chunk after the first
+      // screen: WebKit keeps a chunk it has run in its memory cache for the whole session, whatever
+      // the server says, so the held one must have a URL of its own.
+      const later = readdirSync(join(moduleDir, 'assets')).find((f) => /^after_first_screen-.*\.js$/.test(f));
+      if (later === undefined) throw new Error('the build has no chunk after the first screen');
+      const heldChunk = (_req: unknown, res: ServerResponse) => {
+        const serve = () =>
+          res
+            .writeHead(200, { 'Content-Type': 'text/javascript; charset=utf-8' })
+            .end(readFileSync(join(moduleDir, 'assets', later)));
+        const held = this.held;
+        if (held === undefined) return serve();
+        held.asked();
+        void held.opened.then(serve);
+      };
       this.served = await serveDir({
         dir: moduleDir,
-        mounts: { '/dev/': devDir, '/__webkit/': scriptsDir },
+        mounts: { '/dev/': devDir, '/__webkit/': scriptsDir, '/held/': moduleDir },
         routes: {
           '/ios.html': send(html(['page_probe.js', 'first_face_probe.js', 'ios_shim.js'])),
           '/framed.html': send(html(['page_probe.js', 'first_face_probe.js'])),
+          '/held/ios.html': send(html(['page_probe.js', 'first_face_probe.js', 'ios_shim.js'])),
+          '/held/framed.html': send(html(['page_probe.js', 'first_face_probe.js'])),
+          [`/held/assets/${later}`]: heldChunk,
           '/__webkit/ios_shim.js': (_req, res) =>
             res.writeHead(200, { 'Content-Type': 'text/javascript; charset=utf-8' }).end(readFileSync(WEBKIT_SHIM)),
         },
@@ -88,6 +108,27 @@ export class WebKitRun extends JourneyRun {
       await this.stack?.close();
       if (this.tmp) rmSync(this.tmp, { recursive: true, force: true });
     });
+  }
+
+  /**
+   * The next opening holds back the chunk after the first screen: `requested` resolves once the page
+   * has asked for it, `release` lets it go. Once a session: WebKit then keeps the chunk cached.
+   */
+  holdLaterChunk(): { requested: Promise<void>; release: () => void } {
+    if (this.heldUsed) throw new Error('the chunk after the first screen can be held once a session');
+    this.heldUsed = true;
+    let release = (): void => undefined;
+    const opened = new Promise<void>((r) => (release = r));
+    let asked = (): void => undefined;
+    const requested = new Promise<void>((r) => (asked = r));
+    this.held = { opened, asked };
+    return {
+      requested,
+      release: () => {
+        this.held = undefined;
+        release();
+      },
+    };
   }
 
   get session(): WebDriverSession {
@@ -108,13 +149,14 @@ export class WebKitRun extends JourneyRun {
     if (options.auth) q.set('auth', options.auth);
     if (options.apiDev === false) q.set('apiDev', '0');
     let hostPage: string;
+    const base = this.held !== undefined ? `${served}/held` : served;
     if (this.transport === 'ios') {
-      q.set('module', `${served}/ios.html`);
+      q.set('module', `${base}/ios.html`);
       q.set('transport', 'webkit');
       q.set('platform', 'ios');
       hostPage = `${served}/dev/simulator/bare.html`;
     } else {
-      q.set('module', `${served}/framed.html`);
+      q.set('module', `${base}/framed.html`);
       hostPage = this.stack!.bareUrl;
     }
     await this.session.navigate(`${hostPage}?${q.toString()}`);

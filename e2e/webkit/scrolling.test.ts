@@ -197,6 +197,8 @@ describe('WebKit scrolling', () => {
     const group = row === 'the package row' ? '选择流量' : '选择使用天数';
     await run.openProduct('1001');
     await run.waitText(FOOTER_PRICE, '¥ 86');
+    // The rows' gestures come with the blocks below them.
+    await run.waitModule(() => document.querySelector('.flow-detail__usage-steps') !== null, [], 'the later code');
     const start = await run.module(rowState, group);
     expect(start).toMatchObject({ scrollLeft: 0, pages: 2, dot: 0 });
     const pager = (await run.module((name: string) => {
@@ -225,6 +227,55 @@ describe('WebKit scrolling', () => {
         throw new Error(`${(e as Error).message}: ${JSON.stringify(await run.module(rowState, group))}`);
       });
     // A drag that starts on a package or a day count does not choose it.
+    expect(await run.module(() => document.querySelector('footer [data-testid="price-text"]')?.textContent)).toBe(
+      '¥ 86',
+    );
+    await run.expectNoPageErrors();
+  });
+
+  it('the package row after a sideways wheel turn made before its gesture code has come rests on its second page once the code comes', async () => {
+    const held = run.holdLaterChunk();
+    try {
+      await run.openProduct('1001');
+      await held.requested;
+      await run.waitText(FOOTER_PRICE, '¥ 86');
+      await run.module(trackScrolls);
+      const pager = (await run.module(() =>
+        Array.from(document.querySelectorAll('[role="group"]'))
+          .find((e) => document.getElementById(e.getAttribute('aria-labelledby') ?? '')?.textContent === '选择流量')
+          ?.querySelector('.swipe-pager'),
+      )) as unknown as ElementRef;
+      await run.session.wheel(pager, 120, 0);
+      // The engine alone has moved the row, and stopped; nothing has been told yet.
+      await run.waitModule(
+        (quietMs: number) =>
+          performance.now() - ((window as unknown as { __scrollAt?: number }).__scrollAt ?? 0) > quietMs,
+        [QUIET_MS],
+        'the row to stop',
+      );
+      expect(await run.module(rowState, '选择流量')).toMatchObject({ dot: 0 });
+      expect(await run.module(() => document.querySelector('.flow-detail__usage-steps'))).toBeNull();
+    } finally {
+      held.release();
+    }
+    await run
+      .waitModule(
+        () => {
+          const g = Array.from(document.querySelectorAll('[role="group"]')).find(
+            (e) => document.getElementById(e.getAttribute('aria-labelledby') ?? '')?.textContent === '选择流量',
+          )!;
+          const pager = g.querySelector<HTMLElement>('.swipe-pager')!;
+          const dot = Array.from(g.querySelectorAll('.ui-page-indicator > span')).findIndex(
+            (d) => d.getAttribute('data-current') === 'true',
+          );
+          return dot === 1 && Math.abs(pager.scrollLeft - pager.clientWidth) < 1;
+        },
+        [],
+        'the row to rest on its second page',
+      )
+      .catch(async (e: unknown) => {
+        throw new Error(`${(e as Error).message}: ${JSON.stringify(await run.module(rowState, '选择流量'))}`);
+      });
     expect(await run.module(() => document.querySelector('footer [data-testid="price-text"]')?.textContent)).toBe(
       '¥ 86',
     );

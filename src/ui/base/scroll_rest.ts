@@ -7,11 +7,17 @@ export const REST_DEBOUNCE_MS = 150;
  * button is still down on it (a mouse drags it, see mouse_drag_scroll.ts): the scroll ends when it
  * is lifted. WebKit does not snap after every wheel or keyboard scroll, so owners that must rest on
  * a row or a page snap here themselves.
+ * Watching may start late: `touching` says a finger is already down on `el`, `pending` that a scroll
+ * may be under way, which then ends (and calls `onRest`) without another scroll event.
  * Returns the function that stops watching.
  */
-export function watchScrollRest(el: HTMLElement, onRest: () => void): () => void {
+export function watchScrollRest(
+  el: HTMLElement,
+  onRest: () => void,
+  { touching: fingerDown = false, pending = false }: { touching?: boolean; pending?: boolean } = {},
+): () => void {
   let timer: ReturnType<typeof setTimeout> | undefined;
-  let touching = false;
+  let touching = fingerDown;
   let pressed = false;
   const rest = (): void => {
     clearTimeout(timer);
@@ -47,6 +53,7 @@ export function watchScrollRest(el: HTMLElement, onRest: () => void): () => void
     [window, 'pointercancel', onPointerUp],
   ];
   for (const [target, type, fn] of listeners) target.addEventListener(type, fn, { passive: true });
+  if (pending && !touching) later();
   return () => {
     clearTimeout(timer);
     for (const [target, type, fn] of listeners) target.removeEventListener(type, fn);

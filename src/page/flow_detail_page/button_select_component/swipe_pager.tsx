@@ -1,16 +1,10 @@
-import { useCallback, useEffect, useLayoutEffect, useRef } from 'react';
+import { useCallback, useLayoutEffect, useRef } from 'react';
 import type { ReactElement, ReactNode, Ref } from 'react';
-import { mouseDragScroll } from '../../../ui/base/mouse_drag_scroll';
-import { watchScrollRest } from '../../../ui/base/scroll_rest';
-import { animateScrollLeft, cancelScrollAnimation, isAnimating } from './scroll_animation';
+import { useLazyModule } from '../../../ui/base/use_lazy_module';
+import { afterFirstScreen } from '../after_first_screen_code';
+import { animateScrollLeft, cancelScrollAnimation } from './scroll_animation';
+import type { PagerRow } from './swipe_gestures';
 import './swipe_pager.css';
-
-/** How long a row left between two pages takes to finish on one. */
-export const SNAP_DURATION_MS = 200;
-/** Moved this share of a page away from the page it rested on, the row goes on to the next one. */
-const FLIP_FRACTION = 0.1;
-/** Sideways wheel events closer together than this are one gesture, and page the row once. */
-const WHEEL_GESTURE_GAP_MS = 200;
 
 export interface SwipePagerProps {
   /** One element per page; each fills the row's width. */
@@ -25,26 +19,8 @@ export interface SwipePagerProps {
   readonly height: number;
 }
 
-/** The page a row at `scrollLeft` shows; undefined while it sits between two pages. */
-export function restingPage(scrollLeft: number, pageWidth: number): number | undefined {
-  if (pageWidth <= 0) return undefined;
-  const page = Math.round(scrollLeft / pageWidth);
-  return Math.abs(scrollLeft - page * pageWidth) <= 1 ? page : undefined;
-}
-
-/**
- * The page a row left at `scrollLeft` finishes on, as a swipe does: beyond half a page the nearest
- * one; short of it, the next page in the direction it moved from `fromPage` once it moved a little.
- */
-export function pageToRestOn(scrollLeft: number, pageWidth: number, fromPage: number, pageCount: number): number {
-  if (pageWidth <= 0 || pageCount <= 0) return 0;
-  const offset = scrollLeft - fromPage * pageWidth;
-  let page = Math.round(scrollLeft / pageWidth);
-  if (page === fromPage && Math.abs(offset) >= pageWidth * FLIP_FRACTION) page = fromPage + Math.sign(offset);
-  return Math.min(pageCount - 1, Math.max(0, page));
-}
-
-const observerMissing = (): boolean => typeof ResizeObserver === 'undefined';
+// What the user does on a row before its gesture code has come.
+const NOTED = ['touchstart', 'touchend', 'touchcancel', 'pointerdown', 'wheel', 'keydown'];
 
 /** Moves `el` to `page` in `duration` ms; the row then rests there without reporting it. */
 export function scrollRowToPage(el: HTMLElement, page: number, duration: number): void {
@@ -55,14 +31,17 @@ export function scrollRowToPage(el: HTMLElement, page: number, duration: number)
 
 /**
  * A row of full-width pages that the user swipes between, one page a swipe (native scroll
- * snapping, finished here where the engine leaves a scroll between pages); a mouse drags it as a
- * finger does. It reports the page it comes to rest on after the user moved it.
+ * snapping, finished where the engine leaves a scroll between pages); a mouse drags it as a finger
+ * does. It reports the page it comes to rest on after the user moved it. Drawing and taps need
+ * nothing more; what moves the row besides the browser (swipe_gestures.ts) comes with the code after
+ * the first screen, and finishes what the user began before it came.
  */
 export function SwipePager({ pages, initialPage, onRest, viewportRef, className, height }: SwipePagerProps) {
   const ref = useRef<HTMLDivElement | null>(null);
-  const onRestRef = useRef(onRest);
-  onRestRef.current = onRest;
-  const restPage = useRef(initialPage);
+  const row = useRef<PagerRow | null>(null);
+  row.current ??= { restPage: initialPage, onRest };
+  row.current.onRest = onRest;
+  const attach = useLazyModule(afterFirstScreen)?.attachSwipeGestures;
 
   useLayoutEffect(() => {
     const el = ref.current;
@@ -72,96 +51,26 @@ export function SwipePager({ pages, initialPage, onRest, viewportRef, className,
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  useEffect(() => {
+  // Attached in the commit that brings the code, so a move begun before finds it listening.
+  useLayoutEffect(() => {
     const el = ref.current;
-    if (el === null) return;
-    let userMoved = false;
-
-    // WebKit leaves a wheel or keyboard scroll where it stopped, and a mouse drag stops wherever
-    // the button is let go: the row then finishes on a page itself.
-    const finish = (): boolean => {
-      const width = el.clientWidth;
-      const target = pageToRestOn(el.scrollLeft, width, restPage.current, el.children.length);
-      if (Math.abs(el.scrollLeft - target * width) < 1) return false;
-      animateScrollLeft(el, target * width, SNAP_DURATION_MS, settle);
-      return true;
-    };
-    const settle = (): void => {
-      if (isAnimating(el)) return;
-      const page = restingPage(el.scrollLeft, el.clientWidth);
-      if (page === undefined) {
-        finish();
-        return;
-      }
-      const moved = userMoved && page !== restPage.current;
-      restPage.current = page;
-      userMoved = false;
-      if (moved) onRestRef.current(page);
-    };
-    const onUserInput = (): void => {
-      userMoved = true;
+    const r = row.current!;
+    if (el === null) return undefined;
+    if (attach !== undefined) return attach(el, r);
+    // Meanwhile the browser scrolls and snaps the row alone; a touch stops the owner's scroll, as
+    // the gestures do.
+    const before: NonNullable<PagerRow['before']> = { moved: false, touching: false };
+    r.before = before;
+    const note = (e: Event): void => {
+      before.moved = true;
+      if (e.type[0] === 't') before.touching = (e as TouchEvent).touches.length > 0;
       cancelScrollAnimation(el);
     };
-    // A sideways wheel or touchpad gesture turns one page, as a swipe does (left alone, Chromium
-    // snaps a short wheel scroll back to the page it started from, and WebKit stops between two).
-    // An upright turn scrolls the page as usual.
-    let gesture: { sum: number; paged: boolean } | undefined;
-    let gestureTimer: ReturnType<typeof setTimeout> | undefined;
-    const onWheel = (e: WheelEvent): void => {
-      onUserInput();
-      if (Math.abs(e.deltaX) <= Math.abs(e.deltaY)) return;
-      e.preventDefault();
-      clearTimeout(gestureTimer);
-      gestureTimer = setTimeout(() => (gesture = undefined), WHEEL_GESTURE_GAP_MS);
-      gesture ??= { sum: 0, paged: false };
-      if (gesture.paged) return;
-      const width = el.clientWidth;
-      const unit = e.deltaMode === 1 ? 16 : e.deltaMode === 2 ? width : 1;
-      gesture.sum += e.deltaX * unit;
-      if (Math.abs(gesture.sum) < width * FLIP_FRACTION) return;
-      gesture.paged = true;
-      const from = restPage.current;
-      const target = Math.min(el.children.length - 1, Math.max(0, from + Math.sign(gesture.sum)));
-      // At either end there is no page further on: the row stays where it rests.
-      if (Math.abs(el.scrollLeft - target * width) >= 1)
-        animateScrollLeft(el, target * width, SNAP_DURATION_MS, settle);
-    };
-    // A new width (rotation, or a row first laid out while hidden) moves the page edges: keep
-    // showing the page the row rested on.
-    // Taken from the observer's first report, which comes after a layout, so reading it is free.
-    let width: number | undefined = observerMissing() ? el.clientWidth : undefined;
-    const onResize = (): void => {
-      if (width === undefined) {
-        width = el.clientWidth;
-        return;
-      }
-      if (el.clientWidth === width) return;
-      width = el.clientWidth;
-      if (!isAnimating(el)) el.scrollLeft = restPage.current * width;
-    };
-    const observer = observerMissing() ? undefined : new ResizeObserver(onResize);
-    observer?.observe(el);
-
-    const stopRest = watchScrollRest(el, settle);
-    const stopDrag = mouseDragScroll(el, { axis: 'x', onRelease: finish });
-    el.addEventListener('touchstart', onUserInput, { passive: true });
-    el.addEventListener('pointerdown', onUserInput);
-    el.addEventListener('wheel', onWheel, { passive: false });
-    el.addEventListener('keydown', onUserInput);
-    window.addEventListener('resize', onResize);
+    for (const type of NOTED) el.addEventListener(type, note, { passive: true });
     return () => {
-      observer?.disconnect();
-      stopRest();
-      stopDrag();
-      cancelScrollAnimation(el);
-      el.removeEventListener('touchstart', onUserInput);
-      el.removeEventListener('pointerdown', onUserInput);
-      clearTimeout(gestureTimer);
-      el.removeEventListener('wheel', onWheel);
-      el.removeEventListener('keydown', onUserInput);
-      window.removeEventListener('resize', onResize);
+      for (const type of NOTED) el.removeEventListener(type, note);
     };
-  }, []);
+  }, [attach]);
 
   // One callback for the row's lifetime: a new one each rendering would be called twice a rendering.
   const latestViewportRef = useRef(viewportRef);

@@ -1,14 +1,17 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/preact';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Connector, slot } from '../../../framework/connector';
 import { Page } from '../../../framework/page';
 import { Log } from '../../../util/log';
+import { afterFirstScreen } from '../after_first_screen_code';
 import { ItemSelectComponent } from './component';
 import { Item } from './item';
 import type { ItemFields } from './item';
 import { rememberedCardPage } from './remembered_card_page';
 import { ItemSelectState } from './state';
 
+// The rows' gestures come with the code after the first screen (swipe_pager.test.tsx has them late).
+beforeAll(() => afterFirstScreen.load());
 beforeEach(() => rememberedCardPage.reset());
 afterEach(() => {
   cleanup();

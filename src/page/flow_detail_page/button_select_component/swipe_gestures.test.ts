@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { linearPosition } from './scroll_animation';
-import { pageToRestOn, restingPage } from './swipe_pager';
+import { pageToRestOn, restingPage } from './swipe_gestures';
 
 describe('restingPage', () => {
   it.each([
