@@ -9,14 +9,15 @@ import { join, extname, dirname, normalize, relative, resolve, sep } from 'node:
 import { gzipSync } from 'node:zlib';
 
 // The budgets are 12 KB for the start-up chunk and 30 KB before the first screen. Neither is reached
-// yet: the start-up chunk holds the bridge, ky and the request pipeline with its host-answer limit
-// (15.3 KB with the 0.25 KB script loaded beside it that asks for the screen code), and the first
-// screen needs Preact, the page, the product records and the text table besides (58.3 KB in all).
-// Until they shrink, the limits are what is reached, so that neither can grow back.
+// yet: the start-up chunk holds the bridge, ky, the JSON reader and writer and the request pipeline
+// with its host-answer limit (14.7 KB with the 0.3 KB script loaded beside it that asks for the
+// screen code), and the first screen needs Preact, the framework, the page and the product records
+// besides (48.5 KB in all). Until they shrink, the limits are what is reached, so that neither can
+// grow back.
 const START_UP_GOAL_BYTES = 12 * 1024;
-const START_UP_LIMIT_BYTES = 15.5 * 1024;
+const START_UP_LIMIT_BYTES = 15 * 1024;
 const FIRST_SCREEN_GOAL_BYTES = 30 * 1024;
-const FIRST_SCREEN_LIMIT_BYTES = 58.5 * 1024;
+const FIRST_SCREEN_LIMIT_BYTES = 49 * 1024;
 const TOTAL_BUDGET_BYTES = 90 * 1024;
 // The folder to measure: the first argument, else dist/.
 const dist = resolve(process.argv[2] ?? new URL('../dist/', import.meta.url).pathname) + sep;
