@@ -39,7 +39,13 @@ function gate() {
   const opened = new Promise<void>((r) => (release = r));
   let asked: () => void = () => undefined;
   const requested = new Promise<void>((r) => (asked = r));
-  return { opened, release: () => release(), requested, asked: () => asked() };
+  /** A route handler that holds the request until `release`, saying first that it was asked for. */
+  const hold = async (route: Route): Promise<void> => {
+    asked();
+    await opened;
+    await route.continue();
+  };
+  return { opened, release: () => release(), requested, hold };
 }
 
 const footerPrice = (ui: FrameLocator) => ui.locator('footer [data-testid="price-text"]');
@@ -74,11 +80,7 @@ describe('code after the first screen', () => {
 
   it('a tap on the days button before the picker code has come opens the picker once it comes', async () => {
     const held = gate();
-    const o = await open('1002', async (route) => {
-      held.asked();
-      await held.opened;
-      await route.continue();
-    });
+    const o = await open('1002', held.hold);
     await held.requested;
     const days = o.ui.getByRole('button', { name: '5天', exact: true });
     await days.click();
@@ -100,11 +102,7 @@ describe('code after the first screen', () => {
 
   it('the package rows are drawn the same before and after the chunk: markup, boxes, pixels', async () => {
     const held = gate();
-    const o = await open('1001', async (route) => {
-      held.asked();
-      await held.opened;
-      await route.continue();
-    });
+    const o = await open('1001', held.hold);
     await held.requested;
     await expect.poll(() => footerPrice(o.ui).textContent()).toBe('¥ 86');
     const rows = o.ui.locator('[role="group"]:has(.swipe-pager)');
@@ -153,11 +151,7 @@ describe('code after the first screen', () => {
 
   it('a tap on a package before the chunk has come chooses it at once', async () => {
     const held = gate();
-    const o = await open('1001', async (route) => {
-      held.asked();
-      await held.opened;
-      await route.continue();
-    });
+    const o = await open('1001', held.hold);
     await held.requested;
     await group(o.ui, '选择流量').getByRole('button', { name: /^5GB/ }).click();
     await expect.poll(() => footerPrice(o.ui).textContent()).not.toBe('¥ 86');
@@ -177,15 +171,7 @@ describe('code after the first screen', () => {
     async (name, how, page) => {
       const held = gate();
       const touch = how === 'a touch swipe';
-      const o = await open(
-        '1001',
-        async (route) => {
-          held.asked();
-          await held.opened;
-          await route.continue();
-        },
-        touch,
-      );
+      const o = await open('1001', held.hold, touch);
       await held.requested;
       await expect.poll(() => footerPrice(o.ui).textContent()).toBe('¥ 86');
       const box = (await group(o.ui, name).locator('.swipe-pager').boundingBox())!;
@@ -257,11 +243,7 @@ describe('code after the first screen', () => {
 
   it('"立即购买" before the purchase code has come: busy while it waits, a double tap orders once when it comes', async () => {
     const held = gate();
-    const o = await open('1001', async (route) => {
-      held.asked();
-      await held.opened;
-      await route.continue();
-    });
+    const o = await open('1001', held.hold);
     await held.requested;
     const asked = await loginQuestions(o);
     await buyButton(o).click();
@@ -324,11 +306,7 @@ describe('texts of the server codes', () => {
 
   it("a product the server does not know: the face stays loading until they come, then the code's text", async () => {
     const held = gate();
-    const o = await openMissing(async (route) => {
-      held.asked();
-      await held.opened;
-      await route.continue();
-    });
+    const o = await openMissing(held.hold);
     await held.requested;
     await o.ui.locator('[data-face="loading"]').waitFor();
     await expect(toasts(o.page)).resolves.toEqual([]);
