@@ -17,10 +17,11 @@ export interface MouseDragOptions {
  * Returns the function that stops it.
  */
 export function mouseDragScroll(el: HTMLElement, { axis, onRelease }: MouseDragOptions): () => void {
-  let press: { id: number; at: number; scroll: number } | undefined;
+  let press: { id: number; at: number; scroll: number | undefined } | undefined;
   let dragging = false;
   let swallowClick = false;
   const position = (e: PointerEvent) => (axis === 'x' ? e.clientX : e.clientY);
+  const scroll = () => (axis === 'x' ? el.scrollLeft : el.scrollTop);
   const setScroll = (v: number) => {
     if (axis === 'x') el.scrollLeft = v;
     else el.scrollTop = v;
@@ -29,7 +30,9 @@ export function mouseDragScroll(el: HTMLElement, { axis, onRelease }: MouseDragO
   const onDown = (e: PointerEvent): void => {
     swallowClick = false;
     if (e.pointerType !== 'mouse' || e.button !== 0) return;
-    press = { id: e.pointerId, at: position(e), scroll: axis === 'x' ? el.scrollLeft : el.scrollTop };
+    // The offset is read once the press becomes a drag: reading it here would force a layout on
+    // every click, and a mouse press alone never scrolls the element.
+    press = { id: e.pointerId, at: position(e), scroll: undefined };
   };
   const onMove = (e: PointerEvent): void => {
     if (press === undefined || e.pointerId !== press.id) return;
@@ -48,6 +51,7 @@ export function mouseDragScroll(el: HTMLElement, { axis, onRelease }: MouseDragO
       el.style.setProperty('-webkit-user-select', 'none');
       el.ownerDocument.getSelection()?.removeAllRanges();
     }
+    press.scroll ??= scroll();
     setScroll(press.scroll - moved);
   };
   const end = (released: boolean): void => {
