@@ -1,6 +1,6 @@
 import { defineConfig } from 'vitest/config';
 
-// The journeys in WebKitGTK (e2e/webkit/), one MiniBrowser per file, under one Xvfb for the run.
+// The journeys in WebKitGTK (e2e/webkit/), one MiniBrowser (or native host) and one Xvfb per file.
 export default defineConfig({
   test: {
     include: ['e2e/webkit/**/*.test.ts'],

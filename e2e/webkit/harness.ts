@@ -1,11 +1,13 @@
 // The WebKit journeys' set-up: the dev stack on free ports, a server that gives the module's page
 // (on its own origin) the error probe and, for the iOS transport, the WKWebView shim, and one
-// MiniBrowser session through WebKitGTK's WebDriver on the Xvfb display of this run.
+// MiniBrowser session through WebKitGTK's WebDriver on an Xvfb display of this file's own: with
+// another file's window on the same display, the window that has the focus changes under a test,
+// and WebKit matches no :focus in a window that has lost it.
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import type { ServerResponse } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeAll, expect, inject } from 'vitest';
+import { afterAll, beforeAll, expect } from 'vitest';
 import type { HostUrlInfo } from '../../dev/simulator/host/host_urls';
 import type { LifecycleState, ModuleState } from '../../dev/simulator/host/sim_host';
 import { startStack, WEBKIT_SHIM } from '../../dev/stack.mjs';
@@ -15,15 +17,9 @@ import type { ServedDir } from '../../dev/static_server.mjs';
 import { repoDir } from '../support/static_server';
 import type { ElementRef } from '../support/webdriver';
 import { WebDriverSession } from '../support/webdriver';
-import { findWebKit, INSTALL_HINT, startWebDriver, webkitCapabilities } from '../support/webkit.mjs';
+import { findWebKit, INSTALL_HINT, startWebDriver, startXvfb, webkitCapabilities } from '../support/webkit.mjs';
 import { findControl, JourneyRun, WAIT_MS } from './journey_run';
 import type { OpenOptions } from './journey_run';
-
-declare module 'vitest' {
-  export interface ProvidedContext {
-    webkitDisplay: string;
-  }
-}
 
 /** 'ios': the WKWebView message handler; 'frame': the simulator's iframe on another origin. */
 export type Transport = 'ios' | 'frame';
@@ -46,6 +42,7 @@ export class WebKitRun extends JourneyRun {
   private stack?: Stack;
   private served?: ServedDir;
   private driverStop?: () => Promise<void>;
+  private xvfbStop?: () => Promise<void>;
   private tmp?: string;
   private sessionRef?: WebDriverSession;
   private where: 'host' | 'module' = 'host';
@@ -96,7 +93,9 @@ export class WebKitRun extends JourneyRun {
             res.writeHead(200, { 'Content-Type': 'text/javascript; charset=utf-8' }).end(readFileSync(WEBKIT_SHIM)),
         },
       });
-      const driver = await startWebDriver(webkit.driver, inject('webkitDisplay'));
+      const xvfb = await startXvfb(webkit.xvfb);
+      this.xvfbStop = xvfb.stop;
+      const driver = await startWebDriver(webkit.driver, xvfb.display);
       this.driverStop = driver.stop;
       this.sessionRef = await WebDriverSession.start(driver.url, webkitCapabilities(webkit.browser));
     }, 180_000);
@@ -104,6 +103,7 @@ export class WebKitRun extends JourneyRun {
     afterAll(async () => {
       await this.sessionRef?.quit();
       await this.driverStop?.();
+      await this.xvfbStop?.();
       await this.served?.close();
       await this.stack?.close();
       if (this.tmp) rmSync(this.tmp, { recursive: true, force: true });

@@ -5,7 +5,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeAll, expect, inject } from 'vitest';
+import { afterAll, beforeAll, expect } from 'vitest';
 import { startMockApi } from '../../../dev/mock_api/server.mjs';
 import type { MockApi } from '../../../dev/mock_api/server.mjs';
 import type { HostUrlInfo } from '../../../dev/simulator/host/host_urls';
@@ -14,7 +14,7 @@ import { SimHost } from '../../../dev/simulator/host/sim_host';
 import type { LifecycleState, ModuleState, NativeView } from '../../../dev/simulator/host/sim_host';
 import { buildModule } from '../../../dev/stack.mjs';
 import { repoDir } from '../../support/static_server';
-import { hasNativeWebKit, NATIVE_INSTALL_HINT } from '../../support/webkit.mjs';
+import { findWebKit, hasNativeWebKit, INSTALL_HINT, NATIVE_INSTALL_HINT, startXvfb } from '../../support/webkit.mjs';
 import { findControl, JourneyRun, WAIT_MS } from '../journey_run';
 import type { OpenOptions, TapPoint } from '../journey_run';
 import { IosHostProcess } from './ios_host_process';
@@ -46,6 +46,7 @@ export class NativeIosRun extends JourneyRun {
   private closedApiRef?: MockApi;
   private proc?: IosHostProcess;
   private tmp?: string;
+  private xvfbStop?: () => Promise<void>;
   private simHost?: SimHost;
   // Texts reach the host of the current page only: from its load's commit on, so a late text of
   // the page before never lands in the log of the next journey.
@@ -71,9 +72,14 @@ export class NativeIosRun extends JourneyRun {
         if (before === undefined) delete process.env['VITE_API_PRODUCTION_URL'];
         else process.env['VITE_API_PRODUCTION_URL'] = before;
       });
+      const webkit = findWebKit();
+      if (!webkit) throw new Error(INSTALL_HINT);
+      // A display of its own, as every journey file has (harness.ts says why).
+      const xvfb = await startXvfb(webkit.xvfb);
+      this.xvfbStop = xvfb.stop;
       this.proc = await IosHostProcess.start({
         root,
-        display: inject('webkitDisplay'),
+        display: xvfb.display,
         userAgent: defaultSettings('ios').userAgent,
         probes: ['page_probe.js', 'first_face_probe.js'].map((f) => join(repoDir, 'e2e/webkit/page_scripts', f)),
       });
@@ -83,6 +89,7 @@ export class NativeIosRun extends JourneyRun {
     afterAll(async () => {
       this.simHost?.dispose();
       await this.proc?.close();
+      await this.xvfbStop?.();
       await this.apiRef?.close();
       await this.closedApiRef?.close();
       if (this.tmp) rmSync(this.tmp, { recursive: true, force: true });
