@@ -52,4 +52,13 @@ describe('mouseDragScroll', () => {
     // One read for the drag, none for its later steps.
     expect(r.reads()).toBe(1);
   });
+
+  it('once stopped, a drag moves nothing', () => {
+    const r = row(120);
+    const stop = mouseDragScroll(r.el, { axis: 'x', onRelease: vi.fn() });
+    stop();
+    r.pointer('pointerdown', 50, 1);
+    r.pointer('pointermove', 0, 1);
+    expect(r.left()).toBe(120);
+  });
 });

@@ -79,18 +79,14 @@ export function mouseDragScroll(el: HTMLElement, { axis, onRelease }: MouseDragO
     if (press !== undefined) e.preventDefault();
   };
 
-  el.addEventListener('pointerdown', onDown);
-  el.addEventListener('pointermove', onMove);
-  el.addEventListener('pointerup', onUp);
-  el.addEventListener('pointercancel', onUp);
-  el.addEventListener('click', onClick, true);
-  el.addEventListener('dragstart', onDragStart);
-  return () => {
-    el.removeEventListener('pointerdown', onDown);
-    el.removeEventListener('pointermove', onMove);
-    el.removeEventListener('pointerup', onUp);
-    el.removeEventListener('pointercancel', onUp);
-    el.removeEventListener('click', onClick, true);
-    el.removeEventListener('dragstart', onDragStart);
-  };
+  // One abort takes every listener off again.
+  const listening = new AbortController();
+  const { signal } = listening;
+  el.addEventListener('pointerdown', onDown, { signal });
+  el.addEventListener('pointermove', onMove, { signal });
+  el.addEventListener('pointerup', onUp, { signal });
+  el.addEventListener('pointercancel', onUp, { signal });
+  el.addEventListener('click', onClick, { capture: true, signal });
+  el.addEventListener('dragstart', onDragStart, { signal });
+  return () => listening.abort();
 }

@@ -135,21 +135,20 @@ export function attachSwipeGestures(el: HTMLElement, row: PagerRow): () => void 
   }
 
   const stopDrag = mouseDragScroll(el, { axis: 'x', onRelease: finish });
-  el.addEventListener('touchstart', onUserInput, { passive: true });
-  el.addEventListener('pointerdown', onUserInput);
-  el.addEventListener('wheel', onWheel, { passive: false });
-  el.addEventListener('keydown', onUserInput);
-  window.addEventListener('resize', onResize);
+  // One abort takes every listener off again.
+  const listening = new AbortController();
+  const { signal } = listening;
+  el.addEventListener('touchstart', onUserInput, { passive: true, signal });
+  el.addEventListener('pointerdown', onUserInput, { signal });
+  el.addEventListener('wheel', onWheel, { passive: false, signal });
+  el.addEventListener('keydown', onUserInput, { signal });
+  window.addEventListener('resize', onResize, { signal });
   return () => {
     observer?.disconnect();
     stopRest();
     stopDrag();
     cancelScrollAnimation(el);
-    el.removeEventListener('touchstart', onUserInput);
-    el.removeEventListener('pointerdown', onUserInput);
     clearTimeout(gestureTimer);
-    el.removeEventListener('wheel', onWheel);
-    el.removeEventListener('keydown', onUserInput);
-    window.removeEventListener('resize', onResize);
+    listening.abort();
   };
 }
