@@ -202,7 +202,7 @@ export default defineConfig(({ mode }) => {
     plugins: [
       chunkPreload(),
       kyWithoutProgress(),
-      preact({ devToolsEnabled: false, prefreshEnabled: false }),
+      preact({ devToolsEnabled: false, prefreshEnabled: false, reactAliasesEnabled: false }),
       firstFace(),
       contentSecurityPolicy(urls),
       copyImages(),
@@ -214,11 +214,11 @@ export default defineConfig(({ mode }) => {
       __API_PRODUCTION_URL__: JSON.stringify(urls.production),
     },
     resolve: {
-      alias: {
-        react: 'preact/compat',
-        'react-dom': 'preact/compat',
-        'react/jsx-runtime': 'preact/jsx-runtime',
-      },
+      // The React API on Preact's core, without its compat layer (src/framework/react.ts).
+      alias: [
+        { find: /^react(-dom)?$/, replacement: resolve(repoDir, 'src/framework/react.ts') },
+        { find: /^react\/jsx-runtime$/, replacement: 'preact/jsx-runtime' },
+      ],
     },
     build: {
       outDir: 'dist',

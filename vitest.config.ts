@@ -1,5 +1,6 @@
 import { defineConfig } from 'vitest/config';
 import preact from '@preact/preset-vite';
+import { fileURLToPath } from 'node:url';
 
 const TIME_ZONES = ['UTC', 'Asia/Shanghai', 'America/Los_Angeles'];
 const TIME_ZONE_CHECK = 'src/model/time_zone.test.ts';
@@ -12,17 +13,17 @@ const ZONED_TESTS = [
 ];
 
 export default defineConfig({
-  plugins: [preact({ devToolsEnabled: false, prefreshEnabled: false })],
+  plugins: [preact({ devToolsEnabled: false, prefreshEnabled: false, reactAliasesEnabled: false })],
   define: {
     __API_STAGING_URL__: JSON.stringify('http://127.0.0.1:8787'),
     __API_PRODUCTION_URL__: JSON.stringify('https://api.example.invalid'),
   },
   resolve: {
-    alias: {
-      react: 'preact/compat',
-      'react-dom': 'preact/compat',
-      'react/jsx-runtime': 'preact/jsx-runtime',
-    },
+    // As in vite.config.ts: the React API on Preact's core (src/framework/react.ts).
+    alias: [
+      { find: /^react(-dom)?$/, replacement: fileURLToPath(new URL('./src/framework/react.ts', import.meta.url)) },
+      { find: /^react\/jsx-runtime$/, replacement: 'preact/jsx-runtime' },
+    ],
   },
   test: {
     environment: 'happy-dom',

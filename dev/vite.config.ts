@@ -18,17 +18,17 @@ if (existsSync(gallery)) pages['gallery'] = gallery;
 export default defineConfig({
   root: devDir,
   base: './',
-  plugins: [preact({ devToolsEnabled: false, prefreshEnabled: false })],
+  plugins: [preact({ devToolsEnabled: false, prefreshEnabled: false, reactAliasesEnabled: false })],
   define: {
     __API_STAGING_URL__: JSON.stringify(process.env.VITE_API_STAGING_URL || 'http://127.0.0.1:8787'),
     __API_PRODUCTION_URL__: JSON.stringify(process.env.VITE_API_PRODUCTION_URL || 'https://api.example.invalid'),
   },
   resolve: {
-    alias: {
-      react: 'preact/compat',
-      'react-dom': 'preact/compat',
-      'react/jsx-runtime': 'preact/jsx-runtime',
-    },
+    // As in the module's vite.config.ts: the React API on Preact's core (src/framework/react.ts).
+    alias: [
+      { find: /^react(-dom)?$/, replacement: resolve(repoDir, 'src/framework/react.ts') },
+      { find: /^react\/jsx-runtime$/, replacement: 'preact/jsx-runtime' },
+    ],
   },
   publicDir: false,
   server: { host: '127.0.0.1', fs: { allow: [repoDir] } },
