@@ -30,6 +30,20 @@ export default tseslint.config(
       'react-hooks/exhaustive-deps': 'warn',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       '@typescript-eslint/consistent-type-imports': 'error',
+      // Its option hooks would come back with it, rewriting every element's props and events
+      // (src/framework/README.md: the React API on Preact); its types are fine.
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: 'preact/compat',
+              allowTypeImports: true,
+              message: "Import React's API from 'react' (src/framework/react.ts).",
+            },
+          ],
+        },
+      ],
     },
   },
   // Web and language APIs the module's code calls must exist in every WebView of package.json's
