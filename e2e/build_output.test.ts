@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
 import { launchBrowser, openPage, expectNoPageErrors } from './support/browser';
 import { builtDir, startStatic, type StaticServer } from './support/static_server';
+import { decodePixels } from '../scripts/png_pack.mjs';
 
 const html = readFileSync(join(builtDir(), 'index.html'), 'utf8');
 
@@ -70,6 +71,40 @@ describe('built page in Chromium', () => {
   afterAll(async () => {
     await browser?.close();
     await server?.close();
+  });
+
+  it('decodes every image to the pixels it was packed with', async () => {
+    // The images are stored repacked (palette and transparency tables among them): the browser must
+    // read them as the packer meant them.
+    const page = await openPage(browser);
+    await page.goto(`${server.url}/index.html`);
+    const names = readdirSync(join(builtDir(), 'assets/images'));
+    for (const name of names) {
+      const expected = decodePixels(readFileSync(join(builtDir(), 'assets/images', name)));
+      const seen = await page.evaluate(async (src) => {
+        const img = new Image();
+        img.src = src;
+        await img.decode();
+        const canvas = new OffscreenCanvas(img.naturalWidth, img.naturalHeight);
+        const context = canvas.getContext('2d')!;
+        context.drawImage(img, 0, 0);
+        return { width: img.naturalWidth, rgba: [...context.getImageData(0, 0, canvas.width, canvas.height).data] };
+      }, `./assets/images/${name}`);
+      expect(seen.width, name).toBe(expected.width);
+      let wrong = 0;
+      for (let i = 0; i < seen.rgba.length; i += 4) {
+        const alpha = expected.rgba[i + 3]!;
+        if (seen.rgba[i + 3] !== alpha) wrong++;
+        // The canvas keeps colours premultiplied by their opacity: a faint pixel's colour comes back rounded.
+        else if (alpha > 0) {
+          const slack = Math.ceil(255 / alpha);
+          for (let c = 0; c < 3; c++) if (Math.abs(seen.rgba[i + c]! - expected.rgba[i + c]!) > slack) wrong++;
+        }
+      }
+      expect(wrong, name).toBe(0);
+    }
+    expect(names.length).toBeGreaterThan(0);
+    await page.context().close();
   });
 
   it('blocks an injected inline script', async () => {
