@@ -131,8 +131,12 @@ function chunkPreload(): Plugin {
   };
 }
 
-// ky's progress streams are left out (see the file that takes their place).
+// ky's progress streams and its wait between retries are left out (see the files that take their place).
 const KY_BODY = /[\\/]node_modules[\\/]ky[\\/]distribution[\\/]core[\\/]/;
+const KY_STAND_INS: Readonly<Record<string, string>> = {
+  '../utils/body.js': 'src/api/net/base/ky_no_progress.ts',
+  '../utils/delay.js': 'src/api/net/base/ky_no_retry_wait.ts',
+};
 
 function kyWithoutProgress(): Plugin {
   return {
@@ -140,8 +144,9 @@ function kyWithoutProgress(): Plugin {
     apply: 'build',
     enforce: 'pre',
     resolveId(source, importer) {
-      if (source !== '../utils/body.js' || importer === undefined || !KY_BODY.test(importer)) return undefined;
-      return resolve(repoDir, 'src/api/net/base/ky_no_progress.ts');
+      const standIn = Object.hasOwn(KY_STAND_INS, source) ? KY_STAND_INS[source] : undefined;
+      if (standIn === undefined || importer === undefined || !KY_BODY.test(importer)) return undefined;
+      return resolve(repoDir, standIn);
     },
   };
 }

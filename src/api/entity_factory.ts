@@ -1,4 +1,4 @@
-import { Card } from '../model/card/card';
+import { Card } from '../model/host_records';
 import { readString } from '../model/json_read';
 import { Adverts } from '../model/sku/adverts';
 import { SkuDetail } from '../model/sku/sku_detail';

@@ -1,4 +1,4 @@
-import { Config } from '../model/config';
+import type { Config } from '../model/config';
 import { readJsonReply } from './json_reply';
 import { PluginInvoker } from './plugin_invoker';
 
@@ -9,7 +9,12 @@ export class AppHandler {
   }
 
   static async getConfig(): Promise<Config | undefined> {
-    return readJsonReply(await PluginInvoker.invoke('app.getConfig', undefined, 'string'), Config.fromJson);
+    // The configuration's reader comes with the page code, as the card's does.
+    const [reply, { Config }] = await Promise.all([
+      PluginInvoker.invoke('app.getConfig', undefined, 'string'),
+      import('../model/host_records'),
+    ]);
+    return readJsonReply(reply, Config.fromJson);
   }
 
   /** True selects the staging API. */

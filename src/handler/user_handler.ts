@@ -18,7 +18,7 @@ export class UserHandler implements CommMethodCallHandler {
     // The card's reader comes with the page code: the start-up asks for no card and goes without it.
     const [reply, { Card }] = await Promise.all([
       PluginInvoker.invoke('user.getCard', undefined, 'string'),
-      import('../model/card/card'),
+      import('../model/host_records'),
     ]);
     return readJsonReply(reply, Card.fromJson);
   }

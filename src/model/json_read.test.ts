@@ -1,17 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { JsonNumber, parseJson } from '../util/json';
 import type { JsonObject } from '../util/json';
-import {
-  JsonReadError,
-  expectObject,
-  readBool,
-  readInt,
-  readList,
-  readNumber,
-  readArray,
-  readObject,
-  readString,
-} from './json_read';
+import { JsonReadError, expectObject, readInt, readObject, readString } from './json_read';
+import { readBool, readList, readNumber, readArray } from './json_read_more';
 
 const obj = (text: string): JsonObject => parseJson(text) as JsonObject;
 

@@ -40,13 +40,13 @@ export function expectObject(json: unknown): JsonObject {
 }
 
 /** The member's value, undefined when missing or null. Inherited properties never count as members. */
-function member(json: JsonObject, key: string): unknown {
+export function member(json: JsonObject, key: string): unknown {
   if (!Object.hasOwn(json, key)) return undefined;
   const v: unknown = json[key];
   return v === null ? undefined : v;
 }
 
-function describe(v: unknown): string {
+export function describe(v: unknown): string {
   if (v === null) return 'null';
   if (v instanceof JsonNumber) return v.kind === 'int' ? 'an integer' : 'a real';
   if (Array.isArray(v)) return 'a list';
@@ -54,12 +54,12 @@ function describe(v: unknown): string {
   return `a ${typeof v}`;
 }
 
-function fail(key: string, wanted: string, got: unknown): never {
+export function fail(key: string, wanted: string, got: unknown): never {
   throw new JsonReadError(key, `expected ${wanted}, got ${describe(got)}`);
 }
 
 /** Hand-built objects may carry plain numbers; they count as integers when whole. */
-function asJsonNumber(v: unknown): JsonNumber | undefined {
+export function asJsonNumber(v: unknown): JsonNumber | undefined {
   if (v instanceof JsonNumber) return v;
   if (typeof v === 'number') return Number.isInteger(v) ? JsonNumber.int(v) : JsonNumber.real(v);
   return undefined;
@@ -75,29 +75,10 @@ export function readInt(json: JsonObject, key: string): number | undefined {
   return n.value;
 }
 
-/** A number member, integer or real, keeping its kind so it is written back as it came. */
-export function readNumber(json: JsonObject, key: string): JsonNumber | undefined {
-  const v = member(json, key);
-  if (v === undefined) return undefined;
-  const n = asJsonNumber(v);
-  if (n === undefined) fail(key, 'a number', v);
-  // Such values could not be written back as they were read.
-  if (!Number.isFinite(n.value) || (n.kind === 'int' && !Number.isSafeInteger(n.value)))
-    throw new JsonReadError(key, 'number out of range');
-  return n;
-}
-
 export function readString(json: JsonObject, key: string): string | undefined {
   const v = member(json, key);
   if (v === undefined) return undefined;
   if (typeof v !== 'string') fail(key, 'a string', v);
-  return v;
-}
-
-export function readBool(json: JsonObject, key: string): boolean | undefined {
-  const v = member(json, key);
-  if (v === undefined) return undefined;
-  if (typeof v !== 'boolean') fail(key, 'a boolean', v);
   return v;
 }
 
@@ -107,36 +88,6 @@ export function readObject<T>(json: JsonObject, key: string, read: (o: JsonObjec
   if (v === undefined) return undefined;
   if (!isJsonObject(v as JsonValue)) fail(key, 'an object', v);
   return readUnder(key, () => read(v as JsonObject));
-}
-
-/** A list of records: every element must be an object; the list comes back frozen. */
-export function readList<T>(json: JsonObject, key: string, read: (o: JsonObject) => T): readonly T[] | undefined {
-  const v = member(json, key);
-  if (v === undefined) return undefined;
-  if (!Array.isArray(v)) fail(key, 'a list', v);
-  const out: T[] = [];
-  (v as unknown[]).forEach((e, i) => {
-    const at = `${key}[${i}]`;
-    if (!isJsonObject(e as JsonValue)) fail(at, 'an object', e);
-    out.push(readUnder(at, () => read(e as JsonObject)));
-  });
-  return Object.freeze(out);
-}
-
-/** A top-level JSON list of records (the card list): failures get paths like `[2].days_remain`. */
-export function readArray<T>(json: unknown, read: (o: JsonObject) => T): readonly T[] {
-  if (!Array.isArray(json)) throw new JsonReadError('', `expected a list, got ${describe(json)}`);
-  return readList({ '': json as JsonValue[] }, '', read) ?? [];
-}
-
-/** A number given to a record by hand: plain numbers take their kind from whether they are whole. */
-export function toJsonNumber(n: JsonNumber | number | undefined): JsonNumber | undefined {
-  return asJsonNumber(n);
-}
-
-/** Writes a record list, or undefined when there is none (callers then leave the key out). */
-export function writeList<T extends { toJson(): JsonObject }>(list: readonly T[] | undefined): JsonValue[] | undefined {
-  return list?.map((r) => r.toJson());
 }
 
 /** Absent values are written as null. */

@@ -55,230 +55,102 @@ export class JsonSyntaxError extends Error {
  * by memory: containers are kept on a list of their own, not on the call stack.
  */
 export function parseJson(text: string): JsonValue {
-  return new JsonReader(text).read();
+  // Containers still open, innermost last, and for each open object the member being read.
+  const open: Array<JsonValue[] | JsonObject> = [];
+  const keys: string[] = [];
+  let i = 0;
+  const fail = (expected: string): never => {
+    const got = i < text.length ? `'${text[i]}'` : 'the end';
+    throw new JsonSyntaxError(`expected ${expected} at position ${i}, got ${got}`);
+  };
+  /** Skips white space; the code of the character after it (NaN at the end). */
+  const space = (): number => {
+    let c = text.charCodeAt(i);
+    while (c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09) c = text.charCodeAt(++i);
+    return c;
+  };
+  const string = (): string => {
+    STRING.lastIndex = i;
+    if (!STRING.test(text)) fail('a string with sound escapes and no control character');
+    const raw = text.slice(i + 1, STRING.lastIndex - 1);
+    i = STRING.lastIndex;
+    // The escapes are known to be sound, so the engine's own reader decodes them.
+    return raw.includes('\\') ? (JSON.parse(`"${raw}"`) as string) : raw;
+  };
+  const memberName = (): string => {
+    if (space() !== 0x22) fail('a quoted member name');
+    const key = string();
+    if (space() !== 0x3a) fail("':'");
+    i++;
+    return key;
+  };
+  for (;;) {
+    // A value starts here.
+    const c = space();
+    let value: JsonValue;
+    if (c === 0x7b || c === 0x5b) {
+      i++;
+      // "}" and "]" come two after "{" and "[".
+      if (space() === c + 2) {
+        i++;
+        value = c === 0x7b ? {} : [];
+      } else {
+        if (c === 0x7b) {
+          open.push({});
+          keys.push(memberName());
+        } else open.push([]);
+        continue;
+      }
+    } else if (c === 0x22) value = string();
+    else if (c === 0x2d || (c >= 0x30 && c <= 0x39)) {
+      NUMBER.lastIndex = i;
+      if (!NUMBER.test(text)) fail('a number');
+      const number = text.slice(i, NUMBER.lastIndex);
+      i = NUMBER.lastIndex;
+      value = new JsonNumber(REAL.test(number) ? 'real' : 'int', Number(number));
+    } else {
+      const literal = LITERALS.find((l) => text.startsWith(l, i)) ?? fail('a value');
+      i += literal.length;
+      value = literal === 'null' ? null : literal === 'true';
+    }
+    // A value ended: it goes into the innermost open container, which may end with it.
+    for (;;) {
+      const container = open[open.length - 1];
+      if (container === undefined) {
+        space();
+        if (i < text.length) fail('end of input');
+        return value;
+      }
+      const isArray = Array.isArray(container);
+      if (isArray) container.push(value);
+      else setMember(container, keys[keys.length - 1]!, value);
+      const after = space();
+      if (after === 0x2c) {
+        i++;
+        if (!isArray) keys[keys.length - 1] = memberName();
+        break;
+      }
+      if (after !== (isArray ? 0x5d : 0x7d)) fail(isArray ? "',' or ']'" : "',' or '}'");
+      i++;
+      open.pop();
+      if (!isArray) keys.pop();
+      value = container;
+    }
+  }
 }
 
-const QUOTE = 0x22;
-const BACKSLASH = 0x5c;
-const COMMA = 0x2c;
-const COLON = 0x3a;
-const OPEN_BRACE = 0x7b;
-const CLOSE_BRACE = 0x7d;
-const OPEN_BRACKET = 0x5b;
-const CLOSE_BRACKET = 0x5d;
-const MINUS = 0x2d;
-const PLUS = 0x2b;
-const DOT = 0x2e;
-const ZERO = 0x30;
-const NINE = 0x39;
-
-const ESCAPES: Readonly<Record<number, string>> = {
-  0x22: '"',
-  0x5c: '\\',
-  0x2f: '/',
-  0x62: '\b',
-  0x66: '\f',
-  0x6e: '\n',
-  0x72: '\r',
-  0x74: '\t',
-};
-
-// Characters a string holds as they are: not a quote, a backslash or a control character.
+const LITERALS = ['true', 'false', 'null'] as const;
+// A string from its opening quote to its closing one, with sound escapes and no control character.
 // eslint-disable-next-line no-control-regex -- control characters are what it must stop at
-const PLAIN_RUN = new RegExp('[^"\\\\\\u0000-\\u001f]*', 'y');
-
-const isDigit = (c: number): boolean => c >= ZERO && c <= NINE;
-
-function hexValue(c: number): number {
-  if (c >= ZERO && c <= NINE) return c - ZERO;
-  const lower = c | 0x20;
-  return lower >= 0x61 && lower <= 0x66 ? lower - 0x61 + 10 : -1;
-}
+const STRING = /"(?:[^"\\\u0000-\u001f]*(?:\\(?:["\\/bfnrt]|u[0-9A-Fa-f]{4})[^"\\\u0000-\u001f]*)*)"/y;
+const REAL = /[.eE]/;
+const NUMBER = /-?(?:0|[1-9]\d*)(?:\.\d+)?(?:[eE][+-]?\d+)?/y;
 
 function setMember(object: JsonObject, key: string, value: JsonValue): void {
   // A plain assignment of "__proto__" would change the object's prototype instead of adding a member.
   if (key === '__proto__')
     Object.defineProperty(object, key, { value, writable: true, enumerable: true, configurable: true });
   else object[key] = value;
-}
-
-/**
- * One pass over the text. Strings without escapes are cut out of the text in one piece, the
- * common case for server data; containers still open wait on `open`, innermost last.
- */
-class JsonReader {
-  private i = 0;
-  private readonly open: Array<JsonValue[] | JsonObject> = [];
-  private readonly openKeys: string[] = [];
-
-  constructor(private readonly text: string) {}
-
-  read(): JsonValue {
-    const text = this.text;
-    let value: JsonValue;
-    for (;;) {
-      // A value starts here.
-      this.skipSpace();
-      const c = text.charCodeAt(this.i);
-      if (c === OPEN_BRACE) {
-        this.i++;
-        this.skipSpace();
-        const object: JsonObject = {};
-        if (text.charCodeAt(this.i) !== CLOSE_BRACE) {
-          this.open.push(object);
-          this.openKeys.push(this.memberName());
-          continue;
-        }
-        this.i++;
-        value = object;
-      } else if (c === OPEN_BRACKET) {
-        this.i++;
-        this.skipSpace();
-        const array: JsonValue[] = [];
-        if (text.charCodeAt(this.i) !== CLOSE_BRACKET) {
-          this.open.push(array);
-          continue;
-        }
-        this.i++;
-        value = array;
-      } else {
-        value = this.scalar(c);
-      }
-      // A value ended: it goes into the innermost open container, which may end with it.
-      for (;;) {
-        const container = this.open[this.open.length - 1];
-        if (container === undefined) {
-          this.skipSpace();
-          if (this.i < text.length) this.fail('end of input');
-          return value;
-        }
-        const isArray = Array.isArray(container);
-        if (isArray) container.push(value);
-        else setMember(container, this.openKeys[this.openKeys.length - 1]!, value);
-        this.skipSpace();
-        const next = text.charCodeAt(this.i);
-        if (next === COMMA) {
-          this.i++;
-          if (!isArray) {
-            this.skipSpace();
-            this.openKeys[this.openKeys.length - 1] = this.memberName();
-          }
-          break;
-        }
-        if (next !== (isArray ? CLOSE_BRACKET : CLOSE_BRACE)) this.fail(isArray ? "',' or ']'" : "',' or '}'");
-        this.i++;
-        this.open.pop();
-        if (!isArray) this.openKeys.pop();
-        value = container;
-      }
-    }
-  }
-
-  /** A member name and its colon; the value follows. */
-  private memberName(): string {
-    if (this.text.charCodeAt(this.i) !== QUOTE) this.fail('a quoted member name');
-    const key = this.string();
-    this.skipSpace();
-    if (this.text.charCodeAt(this.i) !== COLON) this.fail("':'");
-    this.i++;
-    return key;
-  }
-
-  private scalar(c: number): JsonValue {
-    if (c === QUOTE) return this.string();
-    if (c === MINUS || isDigit(c)) return this.number();
-    if (this.text.startsWith('true', this.i)) return this.literal(4, true);
-    if (this.text.startsWith('false', this.i)) return this.literal(5, false);
-    if (this.text.startsWith('null', this.i)) return this.literal(4, null);
-    return this.fail('a value');
-  }
-
-  private literal(length: number, value: boolean | null): boolean | null {
-    this.i += length;
-    return value;
-  }
-
-  private number(): JsonNumber {
-    const text = this.text;
-    const start = this.i;
-    let i = start;
-    let integer = true;
-    if (text.charCodeAt(i) === MINUS) i++;
-    if (text.charCodeAt(i) === ZERO) i++;
-    else if (isDigit(text.charCodeAt(i))) while (isDigit(text.charCodeAt(i))) i++;
-    else this.fail('a digit', i);
-    if (text.charCodeAt(i) === DOT) {
-      integer = false;
-      i++;
-      if (!isDigit(text.charCodeAt(i))) this.fail('a digit', i);
-      while (isDigit(text.charCodeAt(i))) i++;
-    }
-    if ((text.charCodeAt(i) | 0x20) === 0x65) {
-      integer = false;
-      i++;
-      const sign = text.charCodeAt(i);
-      if (sign === PLUS || sign === MINUS) i++;
-      if (!isDigit(text.charCodeAt(i))) this.fail('a digit', i);
-      while (isDigit(text.charCodeAt(i))) i++;
-    }
-    this.i = i;
-    return new JsonNumber(integer ? 'int' : 'real', Number(text.slice(start, i)));
-  }
-
-  /** The string at the opening quote under the cursor. */
-  private string(): string {
-    const text = this.text;
-    let i = this.i + 1;
-    let out = '';
-    for (;;) {
-      // The regular expression engine skips a run of plain characters far faster than a loop here.
-      PLAIN_RUN.lastIndex = i;
-      PLAIN_RUN.test(text);
-      const end = PLAIN_RUN.lastIndex;
-      const c = text.charCodeAt(end);
-      if (c === QUOTE) {
-        this.i = end + 1;
-        return out === '' ? text.slice(i, end) : out + text.slice(i, end);
-      }
-      if (c !== BACKSLASH) {
-        // Control characters must be escaped; NaN is the end of the text.
-        this.fail("'\"'", end);
-      }
-      out += text.slice(i, end);
-      const e = text.charCodeAt(end + 1);
-      if (e === 0x75) {
-        let code = 0;
-        for (let k = 2; k < 6; k++) {
-          const h = hexValue(text.charCodeAt(end + k));
-          if (h < 0) this.fail('four hex digits', end);
-          code = code * 16 + h;
-        }
-        out += String.fromCharCode(code);
-        i = end + 6;
-      } else {
-        const escaped = ESCAPES[e];
-        if (escaped === undefined) this.fail('an escape', end);
-        out += escaped;
-        i = end + 2;
-      }
-    }
-  }
-
-  private skipSpace(): void {
-    const text = this.text;
-    let i = this.i;
-    for (;;) {
-      const c = text.charCodeAt(i);
-      if (c !== 0x20 && c !== 0x0a && c !== 0x0d && c !== 0x09) break;
-      i++;
-    }
-    this.i = i;
-  }
-
-  private fail(expected: string, at = this.i): never {
-    const got = at < this.text.length ? `'${this.text[at]}'` : 'the end';
-    throw new JsonSyntaxError(`expected ${expected} at position ${at}, got ${got}`);
-  }
 }
 
 /** Parses JSON text, or gives undefined when it is not JSON. */

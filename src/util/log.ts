@@ -32,19 +32,10 @@ export class ReleaseFilter implements LogFilter {
   }
 }
 
-const TAGS: Record<LogLevel, string> = {
-  [LogLevel.verbose]: '[V]',
-  [LogLevel.debug]: '[D]',
-  [LogLevel.info]: '[I]',
-  [LogLevel.warning]: '[W]',
-  [LogLevel.error]: '[E]',
-  [LogLevel.fatal]: '[F]',
-};
-
 /** Tag, two spaces, the message: "[E]  boom". */
 export class OneLinePrinter implements LogPrinter {
   log(event: LogEvent): string[] {
-    return [`${TAGS[event.level]}  ${messageText(event.message)}`];
+    return [`[${'VDIWEF'[event.level]}]  ${messageText(event.message)}`];
   }
 }
 
@@ -60,15 +51,10 @@ export function messageText(message: unknown): string {
   } catch {
     text = '[unprintable]';
   }
-  return text.replace(/[\r\n\u2028\u2029]/g, (m) => LINE_BREAK_ESCAPES[m] ?? m);
+  return text.replace(/[\r\n\u2028\u2029]/g, (m) =>
+    m === '\n' ? '\\n' : m === '\r' ? '\\r' : `\\u${m.charCodeAt(0).toString(16)}`,
+  );
 }
-
-const LINE_BREAK_ESCAPES: Readonly<Record<string, string>> = {
-  '\n': '\\n',
-  '\r': '\\r',
-  '\u2028': '\\u2028',
-  '\u2029': '\\u2029',
-};
 
 function isPlainObject(v: object): boolean {
   const proto: unknown = Object.getPrototypeOf(v);
@@ -115,14 +101,8 @@ function writeJson(v: unknown, seen: Set<object>): string {
 
 type ConsoleMethod = 'trace' | 'debug' | 'info' | 'warn' | 'error';
 
-const CONSOLE_METHODS: Record<LogLevel, ConsoleMethod> = {
-  [LogLevel.verbose]: 'debug',
-  [LogLevel.debug]: 'debug',
-  [LogLevel.info]: 'info',
-  [LogLevel.warning]: 'warn',
-  [LogLevel.error]: 'error',
-  [LogLevel.fatal]: 'error',
-};
+// By level, lowest first.
+const CONSOLE_METHODS: readonly ConsoleMethod[] = ['debug', 'debug', 'info', 'warn', 'error', 'error'];
 
 /**
  * Console output. It holds no level of its own: a logging library's root logger would read a stored
@@ -133,8 +113,7 @@ export function consoleOutput(): LogOutput {
     write(level, line) {
       // Look the console up at each write, so a console replaced later (host debugger, tests) is honoured.
       const c = globalThis.console as Partial<Record<ConsoleMethod | 'log', (...a: unknown[]) => void>> | undefined;
-      const method = CONSOLE_METHODS[level];
-      (c?.[method] ?? c?.log)?.call(c, line);
+      (c?.[CONSOLE_METHODS[level] ?? 'log'] ?? c?.log)?.call(c, line);
     },
   };
 }

@@ -1,6 +1,7 @@
 import { JsonNumber } from '../../util/json';
 import type { JsonObject } from '../../util/json';
-import { expectObject, intValue, orNull, readBool, readInt, readString } from '../json_read';
+import { expectObject, intValue, orNull, readInt, readString } from '../json_read';
+import { readBool } from '../json_read_more';
 
 export interface CardFields {
   iccid?: string | undefined;

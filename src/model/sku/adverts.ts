@@ -1,5 +1,6 @@
 import type { JsonObject } from '../../util/json';
-import { expectObject, readList, writeList } from '../json_read';
+import { expectObject } from '../json_read';
+import { readList, writeList } from '../json_read_more';
 import { Adv } from './adv';
 
 /** The adverts of one product. */

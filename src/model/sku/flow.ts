@@ -1,17 +1,6 @@
 import type { JsonNumber, JsonObject } from '../../util/json';
-import {
-  expectObject,
-  intValue,
-  orNull,
-  readBool,
-  readInt,
-  readList,
-  readNumber,
-  readObject,
-  readString,
-  toJsonNumber,
-  writeList,
-} from '../json_read';
+import { expectObject, intValue, orNull, readInt, readObject, readString } from '../json_read';
+import { readBool, readList, readNumber, toJsonNumber, writeList } from '../json_read_more';
 import { Price } from './price';
 import { Sku } from './sku';
 

@@ -1,6 +1,7 @@
 import type { JsonNumber, JsonObject } from '../../util/json';
 import { parseDateTime } from '../date_time';
-import { expectObject, intValue, orNull, readInt, readNumber, readString, toJsonNumber } from '../json_read';
+import { expectObject, intValue, orNull, readInt, readString } from '../json_read';
+import { readNumber, toJsonNumber } from '../json_read_more';
 
 type Num = JsonNumber | number | undefined;
 

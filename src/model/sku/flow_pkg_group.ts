@@ -1,6 +1,7 @@
 import type { JsonObject } from '../../util/json';
 import { parseDateTime } from '../date_time';
-import { expectObject, intValue, orNull, readInt, readList, readString, writeList } from '../json_read';
+import { expectObject, intValue, orNull, readInt, readString } from '../json_read';
+import { readList, writeList } from '../json_read_more';
 import { FlowPkg } from './flow_pkg';
 
 export interface FlowPkgGroupFields {

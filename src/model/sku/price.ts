@@ -1,5 +1,6 @@
 import type { JsonNumber, JsonObject } from '../../util/json';
-import { expectObject, intValue, orNull, readInt, readNumber, toJsonNumber } from '../json_read';
+import { expectObject, intValue, orNull, readInt } from '../json_read';
+import { readNumber, toJsonNumber } from '../json_read_more';
 
 export interface PriceFields {
   initialPrice?: JsonNumber | number | undefined;

@@ -1,6 +1,7 @@
 import type { JsonNumber, JsonObject } from '../../util/json';
 import { FlowUtils } from '../../util/flow_utils';
-import { expectObject, intValue, orNull, readInt, readNumber, readString, toJsonNumber } from '../json_read';
+import { expectObject, intValue, orNull, readInt, readString } from '../json_read';
+import { readNumber, toJsonNumber } from '../json_read_more';
 
 export interface SkuFields {
   id?: number | undefined;

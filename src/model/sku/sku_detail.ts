@@ -1,5 +1,6 @@
 import type { JsonObject } from '../../util/json';
-import { expectObject, orNull, readList, readString, writeList } from '../json_read';
+import { expectObject, orNull, readString } from '../json_read';
+import { readList, writeList } from '../json_read_more';
 import { Flow } from './flow';
 import { FlowPkgGroup } from './flow_pkg_group';
 import { MixFlow } from './mix_flow';

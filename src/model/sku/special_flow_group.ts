@@ -1,6 +1,7 @@
 import type { JsonObject } from '../../util/json';
 import { FlowUtils } from '../../util/flow_utils';
-import { expectObject, intValue, readInt, readList, writeList } from '../json_read';
+import { expectObject, intValue, readInt } from '../json_read';
+import { readList, writeList } from '../json_read_more';
 import { Flow } from './flow';
 
 export interface SpecialFlowGroupFields {

@@ -1,5 +1,6 @@
 import type { JsonObject } from '../../util/json';
-import { expectObject, intValue, readInt, readList, writeList } from '../json_read';
+import { expectObject, intValue, readInt } from '../json_read';
+import { readList, writeList } from '../json_read_more';
 import { Flow } from './flow';
 
 export interface TrafficFlowGroupFields {
