@@ -9,6 +9,7 @@ import { LanternLargestContentfulPaint } from 'lighthouse/core/computed/metrics/
 import puppeteer from 'puppeteer-core';
 import { build } from 'vite';
 import { median } from '../stats.mjs';
+import { chainText, criticalChain } from './lcp_chain.mjs';
 
 const HOST_ENTRY = new URL('./webview_host.ts', import.meta.url).pathname;
 const REPO = new URL('../..', import.meta.url).pathname;
@@ -46,13 +47,23 @@ function lcpElement(trace) {
   return last && { nodeName: last.nodeName, type: last.type, size: last.size };
 }
 
+/** As Lighthouse's LCP model has it: in its graph, but its end is not the LCP's. */
+function isLowPriorityImage(node) {
+  return (
+    node.type === 'network' &&
+    node.request.resourceType === 'Image' &&
+    ['Low', 'VeryLow'].includes(node.request.priority)
+  );
+}
+
 /**
  * What the simulated LCP is made of: Lighthouse's model of the load replays every request that
- * finished before the LCP element was painted (low-priority images aside) on its slow link, and the
- * LCP is the simulated end of the last one. The latest-ending requests of its optimistic graph
- * (half the estimate; the pessimistic half adds the layouts), with their simulated start and end.
+ * finished before the LCP element was painted (low-priority images aside in its optimistic graph) on
+ * its slow link, and the LCP is the mean of the two graphs' ends (optimistic, pessimistic). `tail`:
+ * the latest-ending requests of the optimistic graph, with their simulated start and end; `estimates`:
+ * each graph's end and the chain of requests and tasks that sets it.
  */
-async function lcpTail(artifacts, settings) {
+async function lcpModel(artifacts, settings) {
   const data = {
     trace: artifacts.Trace,
     devtoolsLog: artifacts.DevtoolsLog,
@@ -65,18 +76,31 @@ async function lcpTail(artifacts, settings) {
     result = await LanternLargestContentfulPaint.request(data, { computedCache: new Map() });
   } catch (e) {
     // Lighthouse's own LCP audit says why; the row shows the error instead of the requests.
-    return [{ error: String(e) }];
+    return { error: String(e) };
   }
-  return [...result.optimisticEstimate.nodeTimings.entries()]
-    .filter(([node]) => node.type === 'network')
-    .map(([node, t]) => ({
-      url: node.request.url,
-      bytes: node.request.transferSize,
-      startTime: t.startTime,
-      endTime: t.endTime,
-    }))
-    .sort((x, y) => y.endTime - x.endTime)
-    .slice(0, 4);
+  const nodes = (estimate) =>
+    [...estimate.nodeTimings.entries()].map(([node, t]) => ({
+      id: node.id,
+      kind: node.type,
+      url: node.request?.url,
+      bytes: node.request?.transferSize,
+      start: t.startTime,
+      end: t.endTime,
+      deps: node.getDependencies().map((d) => d.id),
+      counts: !isLowPriorityImage(node),
+    }));
+  const optimistic = nodes(result.optimisticEstimate);
+  const pessimistic = nodes(result.pessimisticEstimate);
+  return {
+    tail: optimistic
+      .filter((n) => n.kind === 'network')
+      .sort((x, y) => y.end - x.end)
+      .slice(0, 4),
+    estimates: [
+      { name: 'optimistic', ms: result.optimisticEstimate.timeInMs, chain: criticalChain(optimistic) },
+      { name: 'pessimistic', ms: result.pessimisticEstimate.timeInMs, chain: criticalChain(pessimistic) },
+    ],
+  };
 }
 
 /**
@@ -123,7 +147,7 @@ async function audit(browser, url, script, lhrFile) {
       fcp: a['first-contentful-paint']?.numericValue,
       cls: a['cumulative-layout-shift']?.numericValue,
       lcpElement: lcpElement(result.artifacts.Trace),
-      lcpTail: await lcpTail(result.artifacts, lhr.configSettings),
+      lcpModel: await lcpModel(result.artifacts, lhr.configSettings),
       longTasks,
       gzipped: text.filter((t) => t.encoding === 'gzip').length,
       textFiles: text.length,
@@ -196,17 +220,21 @@ export function lighthouseReport(result, { goals }) {
   );
   for (const p of result.pages) {
     lines.push('');
-    lines.push(`LCP element (the trace's last candidate) and the last requests of the simulated LCP, ${p.key}:`);
+    lines.push(
+      `LCP element (the trace's last candidate), the last requests of the simulated LCP and the chain that ends each of its two graphs (their mean is the LCP), ${p.key}:`,
+    );
     p.runs.forEach((r, i) => {
       const el = r.lcpElement ? `${r.lcpElement.nodeName} (${r.lcpElement.type}, ${r.lcpElement.size} px²)` : 'none';
-      const tail = r.lcpTail
-        .map((t) =>
-          t.error
-            ? `(no model: ${t.error})`
-            : `${shortUrl(t.url)} ${(t.bytes / 1024).toFixed(1)} KB ${ms(t.startTime)}–${ms(t.endTime)}`,
-        )
-        .join('; ');
+      const model = r.lcpModel;
+      const tail = model.error
+        ? `(no model: ${model.error})`
+        : model.tail
+            .map((t) => `${shortUrl(t.url)} ${(t.bytes / 1024).toFixed(1)} KB ${ms(t.start)}–${ms(t.end)}`)
+            .join('; ');
       lines.push(`- run ${i + 1}: ${s(r.lcp)}, ${el}; ${tail}`);
+      for (const e of model.estimates ?? []) {
+        lines.push(`  - ${e.name} graph, ends at ${ms(e.ms)}: ${chainText(e.chain, shortUrl)}`);
+      }
     });
   }
   for (const p of result.pages) {
