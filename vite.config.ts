@@ -131,26 +131,6 @@ function chunkPreload(): Plugin {
   };
 }
 
-// ky's progress streams and its wait between retries are left out (see the files that take their place).
-const KY_BODY = /[\\/]node_modules[\\/]ky[\\/]distribution[\\/]core[\\/]/;
-const KY_STAND_INS: Readonly<Record<string, string>> = {
-  '../utils/body.js': 'src/api/net/base/ky_no_progress.ts',
-  '../utils/delay.js': 'src/api/net/base/ky_no_retry_wait.ts',
-};
-
-function kyWithoutProgress(): Plugin {
-  return {
-    name: 'flow-module-ky-without-progress',
-    apply: 'build',
-    enforce: 'pre',
-    resolveId(source, importer) {
-      const standIn = Object.hasOwn(KY_STAND_INS, source) ? KY_STAND_INS[source] : undefined;
-      if (standIn === undefined || importer === undefined || !KY_BODY.test(importer)) return undefined;
-      return resolve(repoDir, standIn);
-    },
-  };
-}
-
 // Every image is shipped as dist/assets/images/<name>.png, unhashed, so the host and Assets.png agree.
 
 function copyImages(): Plugin {
@@ -206,7 +186,6 @@ export default defineConfig(({ mode }) => {
     base: './',
     plugins: [
       chunkPreload(),
-      kyWithoutProgress(),
       preact({ devToolsEnabled: false, prefreshEnabled: false, reactAliasesEnabled: false }),
       firstFace(),
       contentSecurityPolicy(urls),

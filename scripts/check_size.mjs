@@ -8,12 +8,12 @@ import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, extname, dirname, normalize, relative, resolve, sep } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-// The budgets are 12 KB for the start-up chunk and 30 KB before the first screen. Neither is reached
-// yet: the start-up chunk holds the bridge, ky, the JSON reader and writer and the request pipeline
-// with its host-answer limit (14.7 KB with the 0.3 KB script loaded beside it that asks for the
-// screen code), and the first screen needs Preact, the framework, the page and the product records
-// besides (48.5 KB in all). Until they shrink, the limits are what is reached, so that neither can
-// grow back.
+// The budgets are 12 KB for the start-up chunk and 30 KB before the first screen. The start-up chunk
+// meets its budget (the bridge, the JSON reader and writer and the request pipeline over the
+// platform's fetch, with its host-answer limit: 11.1 KB with the 0.3 KB script loaded beside it that
+// asks for the screen code); the first screen is not reached yet, as it needs Preact, the framework,
+// the page and the product records besides (42.9 KB in all). Until they shrink, the limits are what
+// was reached, so that neither can grow back.
 const START_UP_GOAL_BYTES = 12 * 1024;
 const START_UP_LIMIT_BYTES = 15 * 1024;
 const FIRST_SCREEN_GOAL_BYTES = 30 * 1024;

@@ -1,5 +1,5 @@
-import ky, { HTTPError, TimeoutError } from 'ky';
-import type { AfterResponseHook, BeforeRequestHook, KyInstance } from 'ky';
+import { HTTPError } from './http_error';
+import { TimeoutError } from './timeout_error';
 
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
 
@@ -25,10 +25,7 @@ export interface ClientResponse {
   readonly data: string;
 }
 
-/**
- * One step of the chain around every request. `onRequest` changes the request in place and must
- * not return a request: the client's hooks stop at the first one that does.
- */
+/** One step of the chain around every request. `onRequest` changes the request in place. */
 export interface Interceptor {
   /**
    * Starts what `onRequest` needs from outside (the host's answers) as soon as the request is made,
@@ -104,13 +101,13 @@ function isAbort(error: unknown): boolean {
 }
 
 /**
- * The HTTP client all REST calls share: one ky instance built when the options are installed.
- * A request made before that waits for it.
+ * The HTTP client all REST calls share, sending through the platform's `fetch`. It opens once the
+ * options are installed; a request made before that waits for it.
  */
 export class HttpClient {
   private _options: ClientOptions | undefined;
   private readonly _interceptors: Interceptor[] = [];
-  private _ky: KyInstance | undefined;
+  private _isOpen = false;
   private _open: () => void = () => {};
   private readonly _ready = new Promise<void>((resolve) => {
     this._open = resolve;
@@ -125,43 +122,24 @@ export class HttpClient {
   }
 
   get isOpen(): boolean {
-    return this._ky !== undefined;
+    return this._isOpen;
   }
 
   setOptions(options: ClientOptions): void {
-    if (this._ky) throw new Error('HttpClient is already open');
+    if (this._isOpen) throw new Error('HttpClient is already open');
     this._options = options;
   }
 
   addInterceptor(interceptor: Interceptor): void {
-    if (this._ky) throw new Error('HttpClient is already open');
+    if (this._isOpen) throw new Error('HttpClient is already open');
     this._interceptors.push(interceptor);
   }
 
-  /** Builds the client from the options and interceptors so far and lets waiting requests go. */
+  /** Fixes the options and interceptors so far and lets waiting requests go. */
   open(): void {
-    if (this._ky) return;
-    const options = this._options;
-    if (!options) throw new Error('HttpClient has no options');
-    const afterResponse: AfterResponseHook[] = [];
-    for (const i of this._interceptors) {
-      if (i.onResponse) {
-        const onResponse = i.onResponse.bind(i);
-        afterResponse.push(async (_request, _options, response) => {
-          await onResponse(response);
-        });
-      }
-    }
-    afterResponse.push((request, normalized, response) => {
-      if (!options.validateStatus(response.status)) throw new HTTPError(response, request, normalized);
-    });
-    this._ky = ky.create({
-      timeout: options.connectTimeout,
-      retry: 0,
-      throwHttpErrors: false,
-      headers: { 'content-type': options.contentType },
-      hooks: { afterResponse },
-    });
+    if (this._isOpen) return;
+    if (!this._options) throw new Error('HttpClient has no options');
+    this._isOpen = true;
     this._open();
   }
 
@@ -175,23 +153,46 @@ export class HttpClient {
     return answers;
   }
 
-  /** The interceptors' request steps, in their order, each with its prepared answer. */
-  private _beforeRequest(prepared: Promise<readonly unknown[]>): BeforeRequestHook[] {
-    return this._interceptors.flatMap((i, index) => {
-      if (!i.onRequest) return [];
-      const onRequest = i.onRequest.bind(i);
-      return [
-        async (request: Request) => {
-          const answers = await prepared;
-          await onRequest(request, i.prepare ? answers[index] : undefined);
-        },
-      ];
+  /**
+   * The request steps in their order (each with its prepared answer), the network up to the
+   * response head within the connect deadline, then the response steps, each with a copy of the
+   * response, and the status check.
+   */
+  private async _send(
+    url: string,
+    method: HttpMethod,
+    signal: AbortSignal,
+    stop: AbortController,
+    prepared: Promise<readonly unknown[]>,
+    onSend: (() => void) | undefined,
+  ): Promise<Response> {
+    const options = this._options as ClientOptions;
+    const request = new Request(url, { method, headers: { 'content-type': options.contentType }, signal });
+    for (const [index, i] of this._interceptors.entries()) {
+      if (!i.onRequest) continue;
+      const answers = await prepared;
+      await i.onRequest(request, i.prepare ? answers[index] : undefined);
+    }
+    onSend?.();
+    const response = await new Promise<Response>((resolve, reject) => {
+      // The connect deadline ends the fetch itself, so a silent server does not keep the connection.
+      const timer = setTimeout(() => {
+        const error = new TimeoutError(request);
+        stop.abort(error);
+        reject(error);
+      }, options.connectTimeout);
+      fetch(request)
+        .then(resolve, reject)
+        .finally(() => clearTimeout(timer));
     });
+    for (const i of this._interceptors) await i.onResponse?.(response.clone());
+    if (!options.validateStatus(response.status)) throw new HTTPError(response.clone(), request);
+    return response;
   }
 
   /**
    * Sends one request and reads its body as text. `query` is already encoded and is appended to
-   * `url` as it is. Fails with ky's `TimeoutError` or `HTTPError`, `RequestCancelled`, or
+   * `url` as it is. Fails with `TimeoutError` or `HTTPError`, `RequestCancelled`, or
    * `ClientIOError`; the interceptors' `onError` see the failure first. `prepared` is what
    * `prepare()` gave when the caller started the questions early; without it they start here.
    */
@@ -211,24 +212,19 @@ export class HttpClient {
     try {
       await Promise.race([this._ready, aborted.promise]);
       const prepared = init.prepared ?? this.prepare();
-      const client = this._ky;
-      if (!client) throw new Error('HttpClient is not open');
+      if (!this._isOpen) throw new Error('HttpClient is not open');
       const options = this._options as ClientOptions;
-      // The body deadline aborts the transfer itself, so a stalled body does not hold the connection.
-      const expiry = new AbortController();
-      const signal = eitherSignal(init.signal, expiry.signal);
+      // One controller ends the transfer at either deadline; the caller's own signal cancels it too.
+      const stop = new AbortController();
+      const signal = eitherSignal(init.signal, stop.signal);
       // Racing the abort also ends a request whose header step is still waiting for the host.
       const response = await Promise.race([
-        client(fullUrl, {
-          method: init.method,
-          signal,
-          hooks: { beforeRequest: [...this._beforeRequest(prepared), () => init.onSend?.()] },
-        }),
+        this._send(fullUrl, init.method, signal, stop, prepared, init.onSend),
         aborted.promise,
       ]);
       const data = await Promise.race([
         readText(response, options.receiveTimeout, () => {
-          expiry.abort(new TimeoutError(new Request(fullUrl, { method: init.method })));
+          stop.abort(new TimeoutError(new Request(fullUrl, { method: init.method })));
         }),
         aborted.promise,
       ]);

@@ -1,7 +1,7 @@
 import { Log } from '../../../util/log';
 import { describeError } from '../base/http_client';
 import type { Interceptor } from '../base/http_client';
-import { HTTPError } from 'ky';
+import { HTTPError } from '../base/http_error';
 
 /** Never written to the log: the login token. */
 const SECRET_HEADERS: ReadonlySet<string> = new Set(['token']);

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { HTTPError } from 'ky';
+import { HTTPError } from '../base/http_error';
 import { PlatformException } from '../../../comm_plugin/comm_plugin';
 import { Card } from '../../../model/card/card';
 import { fixtureText } from '../../../../test_fixtures/fixtures';

@@ -1,4 +1,5 @@
-import { HTTPError, TimeoutError } from 'ky';
+import { HTTPError } from '../base/http_error';
+import { TimeoutError } from '../base/timeout_error';
 import { UX } from '../../../ui/common/ux';
 import { IntlUtil } from '../../../util/intl_utils';
 import { JsonSyntaxError } from '../../../util/json';
