@@ -1,6 +1,7 @@
-import { createElement, useLayoutEffect, useState, useSyncExternalStore, type ReactElement } from 'react';
+import { createElement, useLayoutEffect, useState, type ReactElement } from 'react';
 import type { LogicSpec } from './logic';
 import { PageRuntime, type LifecycleSource } from './runtime';
+import { useStoreState } from './use_store_state';
 
 export type { LifecycleSource } from './runtime';
 
@@ -37,6 +38,6 @@ function PageHost({ definition, params }: PageHostProps): ReactElement {
   });
   useLayoutEffect(() => () => runtime.dispose(), [runtime]);
   const root = runtime.root;
-  const state = useSyncExternalStore(root.subscribe, root.getState);
+  const state = useStoreState(root.subscribe, root.getState);
   return <>{definition.view(state, root.dispatch, root.viewService)}</>;
 }

@@ -1,9 +1,10 @@
-import { memo, useEffect, useSyncExternalStore } from 'react';
+import { memo, useEffect } from 'react';
 import type { LogicInstance } from './runtime';
+import { useStoreState } from './use_store_state';
 
 /** Renders one slot; memo keeps a parent's re-render from reaching it, its own store read does. */
 export const SlotHost = memo(function SlotHost({ instance }: { instance: LogicInstance }) {
-  const state = useSyncExternalStore(instance.subscribe, instance.getState);
+  const state = useStoreState(instance.subscribe, instance.getState);
   useEffect(() => {
     instance.mount();
     return () => instance.unmount();
