@@ -1,4 +1,5 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
+import { render as preactRender } from 'preact';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Log } from '../util/log';
 import { Lifecycle } from './action';
@@ -450,6 +451,56 @@ describe('nested slots', () => {
     fireEvent.click(screen.getByText('row 1'));
     expect(screen.getByText('row 2')).toBeTruthy();
     expect(screen.getByText('page 2')).toBeTruthy();
+  });
+});
+
+describe('a change before the first paint', () => {
+  // Effects run after a paint (a frame or a timer); microtasks alone never reach them.
+  const flushMicrotasks = async (): Promise<void> => {
+    for (let i = 0; i < 20; i++) await Promise.resolve();
+  };
+  const EarlySet = 'Early.set';
+  class SameConnector extends Connector<number, number, [number]> {
+    inputs(s: number): [number] {
+      return [s];
+    }
+    computed(n: number): number {
+      return n;
+    }
+    set(s: number): number {
+      return s;
+    }
+  }
+
+  it('is built before that paint, in the page and in its slots', async () => {
+    // An answer that was already in when the page was built: it lands a microtask after the build.
+    const page = new Page<number, Params>({
+      initState: () => 0,
+      reducer: { [EarlySet]: (_s, a) => a.payload as number },
+      effect: {
+        [Lifecycle.initState]: (_a, ctx) => {
+          void Promise.resolve().then(() => ctx.dispatch({ type: EarlySet, payload: 5 }));
+        },
+      },
+      view: (n, _d, vs) => (
+        <div>
+          <span>page {n}</span>
+          {vs.buildComponent('same')}
+        </div>
+      ),
+      slots: { same: slot(new SameConnector(), new Component<number>({ view: (n) => <span>slot {n}</span> })) },
+    });
+    const root = document.createElement('div');
+    document.body.appendChild(root);
+    try {
+      preactRender(page.buildPage(undefined), root);
+      expect(root.textContent).toBe('page 0slot 0');
+      await flushMicrotasks();
+      expect(root.textContent).toBe('page 5slot 5');
+    } finally {
+      preactRender(null, root);
+      root.remove();
+    }
   });
 });
 

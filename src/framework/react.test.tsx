@@ -118,14 +118,20 @@ describe('useSyncExternalStore', () => {
     expect(draws).toBe(4);
   });
 
-  it('a change between the drawing and the subscription is drawn once subscribed', async () => {
+  it('a change between the drawing and the subscription is drawn once subscribed', () => {
     const s = store(1);
-    await act(async () => {
-      show(<Reader s={s} />);
-      // The subscription waits for the effects; the store moves on before them.
-      expect(shown()).toBe('1');
-      expect(s.listeners.size).toBe(0);
-      s.set(2, true);
+    // Drawn after the reader, before the commit: the store moves on, unannounced, before the reader listens.
+    function Mover() {
+      if (s.get() === 1) s.set(2, true);
+      return null;
+    }
+    act(() => {
+      show(
+        <>
+          <Reader s={s} />
+          <Mover />
+        </>,
+      );
     });
     expect(s.listeners.size).toBe(1);
     expect(shown()).toBe('2');

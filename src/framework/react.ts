@@ -12,7 +12,7 @@ import {
   type ComponentChild,
   type FunctionComponent,
 } from 'preact';
-import { useEffect, useLayoutEffect, useReducer, useRef } from 'preact/hooks';
+import { useLayoutEffect, useReducer, useRef } from 'preact/hooks';
 
 export { createElement, Fragment };
 export {
@@ -83,7 +83,7 @@ const bump = (n: number) => n + 1;
 /**
  * The store's current value; the component is drawn again whenever the value `getSnapshot` reads
  * changes (`Object.is`). A change between the drawing and the subscription is caught when the
- * subscription starts.
+ * subscription starts, at the commit.
  */
 export function useSyncExternalStore<T>(subscribe: (onChange: () => void) => () => void, getSnapshot: () => T): T {
   const value = getSnapshot();
@@ -94,7 +94,10 @@ export function useSyncExternalStore<T>(subscribe: (onChange: () => void) => () 
     seen.read = getSnapshot;
     if (moved(seen)) redraw(0);
   }, [seen, subscribe, value, getSnapshot]);
-  useEffect(() => {
+  // Listening from the commit on, not from after the paint as React does: a change made between the
+  // build and the paint (a product answer that was in before the page was built) is built before
+  // that paint, so no frame shows the state it replaced.
+  useLayoutEffect(() => {
     const check = () => {
       if (moved(seen)) redraw(0);
     };
