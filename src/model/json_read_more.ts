@@ -1,6 +1,6 @@
 import type { JsonObject, JsonValue } from '../util/json';
 import type { JsonNumber } from '../util/json';
-import { JsonReadError, asJsonNumber, describe, fail, member, readUnder } from './json_read';
+import { JsonReadError, asJsonNumber, describe, fail, intValue, member, orNull, readInt, readString, readUnder } from './json_read';
 import { isJsonObject } from '../util/json';
 
 // The readers that only the product and card records use. Apart from `json_read.ts`, so that the
@@ -53,4 +53,55 @@ export function toJsonNumber(n: JsonNumber | number | undefined): JsonNumber | u
 /** Writes a record list, or undefined when there is none (callers then leave the key out). */
 export function writeList<T extends { toJson(): JsonObject }>(list: readonly T[] | undefined): JsonValue[] | undefined {
   return list?.map((r) => r.toJson());
+}
+
+// Scalar members described once: the field is the JSON key in lower camel case ("sku_id" → skuId,
+// "contain_JP" → containJP); the kind letter picks the reader and the writer. Read, written and set
+// in table order.
+type Kind = 'i' | 'n' | 's' | 'b';
+type Field = readonly [field: string, key: string, kind: Kind];
+export type Fields = readonly Field[];
+
+const READERS: Record<Kind, (json: JsonObject, key: string) => unknown> = {
+  i: readInt,
+  n: readNumber,
+  s: readString,
+  b: readBool,
+};
+
+/** "id:i sku_id:s price:n": integer, string, number (kind kept), boolean (b). */
+export function fieldTable(spec: string): Fields {
+  return spec.split(' ').map((e) => {
+    const [key, kind] = e.split(':') as [string, Kind];
+    return [key.replace(/_(.)/g, (_, c: string) => c.toUpperCase()), key, kind];
+  });
+}
+
+/** The members as constructor fields. */
+export function readFields(json: JsonObject, table: Fields): Record<string, unknown> {
+  const f: Record<string, unknown> = {};
+  for (const [field, key, kind] of table) f[field] = READERS[kind](json, key);
+  return f;
+}
+
+/** Writes the members into `out`; absent values as null, integers as integers. */
+export function writeFields(record: object, table: Fields, out: JsonObject = {}): JsonObject {
+  for (const [field, key, kind] of table) {
+    const v = (record as Record<string, unknown>)[field];
+    out[key] = kind === 'i' ? intValue(v as number | undefined) : orNull(v as JsonValue | undefined);
+  }
+  return out;
+}
+
+/** A constructor's copy of the fields; numbers given by hand take their kind from whether they are whole. */
+export function setFields(record: object, f: object, table: Fields): void {
+  for (const [field, , kind] of table) {
+    const v = (f as Record<string, unknown>)[field];
+    (record as Record<string, unknown>)[field] = kind === 'n' ? asJsonNumber(v) : v;
+  }
+}
+
+/** A list given to a record, copied and frozen. */
+export function frozenList<T>(list: readonly T[] | undefined): readonly T[] | undefined {
+  return list === undefined ? undefined : Object.freeze([...list]);
 }

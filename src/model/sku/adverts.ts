@@ -1,6 +1,6 @@
 import type { JsonObject } from '../../util/json';
 import { expectObject } from '../json_read';
-import { readList, writeList } from '../json_read_more';
+import { frozenList, readList, writeList } from '../json_read_more';
 import { Adv } from './adv';
 
 /** The adverts of one product. */
@@ -8,7 +8,7 @@ export class Adverts {
   readonly adverts: readonly Adv[] | undefined;
 
   constructor(adverts?: readonly Adv[]) {
-    this.adverts = adverts === undefined ? undefined : Object.freeze([...adverts]);
+    this.adverts = frozenList(adverts);
     Object.freeze(this);
   }
 

@@ -1,6 +1,6 @@
 import type { JsonNumber, JsonObject } from '../../util/json';
-import { expectObject, intValue, orNull, readInt, readObject, readString } from '../json_read';
-import { readBool, readList, readNumber, toJsonNumber, writeList } from '../json_read_more';
+import { expectObject, orNull, readObject } from '../json_read';
+import { fieldTable, frozenList, readBool, readFields, readList, setFields, writeFields, writeList } from '../json_read_more';
 import { Price } from './price';
 import { Sku } from './sku';
 
@@ -17,19 +17,24 @@ export interface FlowFields {
   discountFlowId?: number | undefined;
 }
 
+// Written after `flow`, `contain_JP` and `price_list`.
+const FIELDS = fieldTable(
+  'traffic_sell_name:s day:i price:n initial_price:n discount_price:n discount_card_price:n discount_flow_id:i',
+);
+
 /** One purchasable plan. */
 export class Flow {
   readonly flow: Sku | undefined;
   readonly containJP: boolean | undefined;
   readonly priceList: readonly Price[] | undefined;
-  readonly trafficSellName: string | undefined;
+  declare readonly trafficSellName: string | undefined;
   /** Day count of a discounted plan. */
-  readonly day: number | undefined;
-  readonly price: JsonNumber | undefined;
-  readonly initialPrice: JsonNumber | undefined;
-  readonly discountPrice: JsonNumber | undefined;
-  readonly discountCardPrice: JsonNumber | undefined;
-  readonly discountFlowId: number | undefined;
+  declare readonly day: number | undefined;
+  declare readonly price: JsonNumber | undefined;
+  declare readonly initialPrice: JsonNumber | undefined;
+  declare readonly discountPrice: JsonNumber | undefined;
+  declare readonly discountCardPrice: JsonNumber | undefined;
+  declare readonly discountFlowId: number | undefined;
   /** The day count the plan starts on: its own days when sold by traffic, else its default days. */
   readonly selectDay: number | undefined;
   #priceMap: ReadonlyMap<number | undefined, Price> | undefined;
@@ -37,14 +42,8 @@ export class Flow {
   constructor(f: FlowFields = {}) {
     this.flow = f.flow;
     this.containJP = f.containJP;
-    this.priceList = f.priceList === undefined ? undefined : Object.freeze([...f.priceList]);
-    this.trafficSellName = f.trafficSellName;
-    this.day = f.day;
-    this.price = toJsonNumber(f.price);
-    this.initialPrice = toJsonNumber(f.initialPrice);
-    this.discountPrice = toJsonNumber(f.discountPrice);
-    this.discountCardPrice = toJsonNumber(f.discountCardPrice);
-    this.discountFlowId = f.discountFlowId;
+    this.priceList = frozenList(f.priceList);
+    setFields(this, f, FIELDS);
     this.selectDay =
       this.flow === undefined ? undefined : this.flow.isTraffic() ? this.flow.days : this.flow.defaultDays;
     Object.freeze(this);
@@ -56,13 +55,7 @@ export class Flow {
       flow: readObject(o, 'flow', Sku.fromJson),
       containJP: readBool(o, 'contain_JP'),
       priceList: readList(o, 'price_list', Price.fromJson),
-      trafficSellName: readString(o, 'traffic_sell_name'),
-      day: readInt(o, 'day'),
-      price: readNumber(o, 'price'),
-      initialPrice: readNumber(o, 'initial_price'),
-      discountPrice: readNumber(o, 'discount_price'),
-      discountCardPrice: readNumber(o, 'discount_card_price'),
-      discountFlowId: readInt(o, 'discount_flow_id'),
+      ...readFields(o, FIELDS),
     });
   }
 
@@ -72,14 +65,7 @@ export class Flow {
     out['contain_JP'] = orNull(this.containJP);
     const priceList = writeList(this.priceList);
     if (priceList !== undefined) out['price_list'] = priceList;
-    out['traffic_sell_name'] = orNull(this.trafficSellName);
-    out['day'] = intValue(this.day);
-    out['price'] = orNull(this.price);
-    out['initial_price'] = orNull(this.initialPrice);
-    out['discount_price'] = orNull(this.discountPrice);
-    out['discount_card_price'] = orNull(this.discountCardPrice);
-    out['discount_flow_id'] = intValue(this.discountFlowId);
-    return out;
+    return writeFields(this, FIELDS, out);
   }
 
   isDays(): boolean {

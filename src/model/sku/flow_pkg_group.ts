@@ -1,7 +1,7 @@
 import type { JsonObject } from '../../util/json';
 import { parseDateTime } from '../date_time';
 import { expectObject, intValue, orNull, readInt, readString } from '../json_read';
-import { readList, writeList } from '../json_read_more';
+import { frozenList, readList, writeList } from '../json_read_more';
 import { FlowPkg } from './flow_pkg';
 
 export interface FlowPkgGroupFields {
@@ -21,7 +21,7 @@ export class FlowPkgGroup {
   constructor(f: FlowPkgGroupFields = {}) {
     this.flowSize = f.flowSize;
     this.timestamp = f.timestamp;
-    this.packages = f.packages === undefined ? undefined : Object.freeze([...f.packages]);
+    this.packages = frozenList(f.packages);
     Object.freeze(this);
   }
 

@@ -1,6 +1,6 @@
 import type { JsonObject } from '../../util/json';
-import { expectObject, orNull, readString } from '../json_read';
-import { readList, writeList } from '../json_read_more';
+import { expectObject } from '../json_read';
+import { fieldTable, frozenList, readFields, readList, setFields, writeFields, writeList } from '../json_read_more';
 import { Flow } from './flow';
 import { FlowPkgGroup } from './flow_pkg_group';
 import { MixFlow } from './mix_flow';
@@ -24,85 +24,63 @@ export interface SkuDetailFields {
   serviceGuaranteeContent?: string | undefined;
 }
 
-function frozen<T>(list: readonly T[] | undefined): readonly T[] | undefined {
-  return list === undefined ? undefined : Object.freeze([...list]);
-}
+// Read and written around the lists: these first, then the lists, then `TAIL`.
+const HEAD = fieldTable('goods_type:s title:s image:s');
+const TAIL = fieldTable(
+  'intro:s product_intro:s selling_point_title:s selling_point_content:s service_guarantee_title:s service_guarantee_content:s',
+);
 
 /** One product with its plans, grouped by traffic, by days (with fixed packages) or as special offers. */
 export class SkuDetail {
   /** "traffic" or "days". */
-  readonly goodsType: string | undefined;
-  readonly title: string | undefined;
-  readonly image: string | undefined;
+  declare readonly goodsType: string | undefined;
+  declare readonly title: string | undefined;
+  declare readonly image: string | undefined;
   readonly trafficFlowGroups: readonly TrafficFlowGroup[] | undefined;
   /** By-days plans, one per capacity. */
   readonly flowGroup: readonly Flow[] | undefined;
   readonly packageGroupBySku: readonly FlowPkgGroup[] | undefined;
   readonly discountFlowGroups: readonly SpecialFlowGroup[] | undefined;
-  readonly intro: string | undefined;
-  readonly productIntro: string | undefined;
-  readonly sellingPointTitle: string | undefined;
-  readonly sellingPointContent: string | undefined;
-  readonly serviceGuaranteeTitle: string | undefined;
-  readonly serviceGuaranteeContent: string | undefined;
+  declare readonly intro: string | undefined;
+  declare readonly productIntro: string | undefined;
+  declare readonly sellingPointTitle: string | undefined;
+  declare readonly sellingPointContent: string | undefined;
+  declare readonly serviceGuaranteeTitle: string | undefined;
+  declare readonly serviceGuaranteeContent: string | undefined;
   #mixFlowGroups: readonly MixFlowGroup[] | undefined;
 
   constructor(f: SkuDetailFields = {}) {
-    this.goodsType = f.goodsType;
-    this.title = f.title;
-    this.image = f.image;
-    this.trafficFlowGroups = frozen(f.trafficFlowGroups);
-    this.flowGroup = frozen(f.flowGroup);
-    this.packageGroupBySku = frozen(f.packageGroupBySku);
-    this.discountFlowGroups = frozen(f.discountFlowGroups);
-    this.intro = f.intro;
-    this.productIntro = f.productIntro;
-    this.sellingPointTitle = f.sellingPointTitle;
-    this.sellingPointContent = f.sellingPointContent;
-    this.serviceGuaranteeTitle = f.serviceGuaranteeTitle;
-    this.serviceGuaranteeContent = f.serviceGuaranteeContent;
+    setFields(this, f, HEAD);
+    this.trafficFlowGroups = frozenList(f.trafficFlowGroups);
+    this.flowGroup = frozenList(f.flowGroup);
+    this.packageGroupBySku = frozenList(f.packageGroupBySku);
+    this.discountFlowGroups = frozenList(f.discountFlowGroups);
+    setFields(this, f, TAIL);
     Object.freeze(this);
   }
 
   static fromJson(json: JsonObject): SkuDetail {
     const o = expectObject(json);
     return new SkuDetail({
-      goodsType: readString(o, 'goods_type'),
-      title: readString(o, 'title'),
-      image: readString(o, 'image'),
+      ...readFields(o, HEAD),
       trafficFlowGroups: readList(o, 'traffic_flow_groups', TrafficFlowGroup.fromJson),
       flowGroup: readList(o, 'flow_group', Flow.fromJson),
       packageGroupBySku: readList(o, 'package_group_by_sku', FlowPkgGroup.fromJson),
       discountFlowGroups: readList(o, 'discount_flow_groups', SpecialFlowGroup.fromJson),
-      intro: readString(o, 'intro'),
-      productIntro: readString(o, 'product_intro'),
-      sellingPointTitle: readString(o, 'selling_point_title'),
-      sellingPointContent: readString(o, 'selling_point_content'),
-      serviceGuaranteeTitle: readString(o, 'service_guarantee_title'),
-      serviceGuaranteeContent: readString(o, 'service_guarantee_content'),
+      ...readFields(o, TAIL),
     });
   }
 
   /** `flow_group` is not written back: the host never needs the by-days plans of the product. */
   toJson(): JsonObject {
-    const out: JsonObject = {
-      goods_type: orNull(this.goodsType),
-      title: orNull(this.title),
-      image: orNull(this.image),
-    };
+    const out = writeFields(this, HEAD);
     const lists = {
       traffic_flow_groups: writeList(this.trafficFlowGroups),
       package_group_by_sku: writeList(this.packageGroupBySku),
       discount_flow_groups: writeList(this.discountFlowGroups),
     };
     for (const [key, list] of Object.entries(lists)) if (list !== undefined) out[key] = list;
-    out['intro'] = orNull(this.intro);
-    out['product_intro'] = orNull(this.productIntro);
-    out['selling_point_title'] = orNull(this.sellingPointTitle);
-    out['selling_point_content'] = orNull(this.sellingPointContent);
-    out['service_guarantee_title'] = orNull(this.serviceGuaranteeTitle);
-    out['service_guarantee_content'] = orNull(this.serviceGuaranteeContent);
-    return out;
+    return writeFields(this, TAIL, out);
   }
 
   isSpecialType(): boolean {

@@ -1,7 +1,7 @@
 import type { JsonObject } from '../../util/json';
 import { FlowUtils } from '../../util/flow_utils';
 import { expectObject, intValue, readInt } from '../json_read';
-import { readList, writeList } from '../json_read_more';
+import { frozenList, readList, writeList } from '../json_read_more';
 import { Flow } from './flow';
 
 export interface SpecialFlowGroupFields {
@@ -20,7 +20,7 @@ export class SpecialFlowGroup {
   constructor(f: SpecialFlowGroupFields = {}) {
     this.days = f.days;
     this.size = f.size;
-    this.flows = f.flows === undefined ? undefined : Object.freeze([...f.flows]);
+    this.flows = frozenList(f.flows);
     Object.freeze(this);
   }
 

@@ -1,6 +1,6 @@
 import type { JsonObject } from '../../util/json';
 import { expectObject, intValue, readInt } from '../json_read';
-import { readList, writeList } from '../json_read_more';
+import { frozenList, readList, writeList } from '../json_read_more';
 import { Flow } from './flow';
 
 export interface TrafficFlowGroupFields {
@@ -15,7 +15,7 @@ export class TrafficFlowGroup {
 
   constructor(f: TrafficFlowGroupFields = {}) {
     this.days = f.days;
-    this.flows = f.flows === undefined ? undefined : Object.freeze([...f.flows]);
+    this.flows = frozenList(f.flows);
     Object.freeze(this);
   }
 
