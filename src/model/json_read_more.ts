@@ -45,11 +45,6 @@ export function readArray<T>(json: unknown, read: (o: JsonObject) => T): readonl
   return readList({ '': json as JsonValue[] }, '', read) ?? [];
 }
 
-/** A number given to a record by hand: plain numbers take their kind from whether they are whole. */
-export function toJsonNumber(n: JsonNumber | number | undefined): JsonNumber | undefined {
-  return asJsonNumber(n);
-}
-
 /** Writes a record list, or undefined when there is none (callers then leave the key out). */
 export function writeList<T extends { toJson(): JsonObject }>(list: readonly T[] | undefined): JsonValue[] | undefined {
   return list?.map((r) => r.toJson());
