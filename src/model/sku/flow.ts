@@ -22,6 +22,10 @@ const FIELDS = fieldTable(
   'traffic_sell_name:s day:i price:n initial_price:n discount_price:n discount_card_price:n discount_flow_id:i',
 );
 
+// The records are frozen, so their caches live beside them. A module's WeakMap costs the bundle
+// nothing, where a #private field brings the transpiler's helpers along.
+const priceMaps = new WeakMap<Flow, ReadonlyMap<number | undefined, Price>>();
+
 /** One purchasable plan. */
 export class Flow {
   readonly flow: Sku | undefined;
@@ -37,7 +41,6 @@ export class Flow {
   declare readonly discountFlowId: number | undefined;
   /** The day count the plan starts on: its own days when sold by traffic, else its default days. */
   readonly selectDay: number | undefined;
-  #priceMap: ReadonlyMap<number | undefined, Price> | undefined;
 
   constructor(f: FlowFields = {}) {
     this.flow = f.flow;
@@ -106,12 +109,14 @@ export class Flow {
 
   /** Prices by day count; for a repeated day the later price wins. Built once. */
   getPriceMap(): ReadonlyMap<number | undefined, Price> {
-    if (this.#priceMap === undefined) {
-      const map = new Map<number | undefined, Price>();
-      for (const p of this.priceList ?? []) map.set(p.day, p);
-      this.#priceMap = sealMap(map);
+    let map = priceMaps.get(this);
+    if (map === undefined) {
+      const built = new Map<number | undefined, Price>();
+      for (const p of this.priceList ?? []) built.set(p.day, p);
+      map = sealMap(built);
+      priceMaps.set(this, map);
     }
-    return this.#priceMap;
+    return map;
   }
 }
 

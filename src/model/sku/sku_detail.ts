@@ -30,6 +30,9 @@ const TAIL = fieldTable(
   'intro:s product_intro:s selling_point_title:s selling_point_content:s service_guarantee_title:s service_guarantee_content:s',
 );
 
+// Beside the frozen records, as `Flow`'s price maps are.
+const mixGroups = new WeakMap<SkuDetail, readonly MixFlowGroup[]>();
+
 /** One product with its plans, grouped by traffic, by days (with fixed packages) or as special offers. */
 export class SkuDetail {
   /** "traffic" or "days". */
@@ -47,7 +50,6 @@ export class SkuDetail {
   declare readonly sellingPointContent: string | undefined;
   declare readonly serviceGuaranteeTitle: string | undefined;
   declare readonly serviceGuaranteeContent: string | undefined;
-  #mixFlowGroups: readonly MixFlowGroup[] | undefined;
 
   constructor(f: SkuDetailFields = {}) {
     setFields(this, f, HEAD);
@@ -112,7 +114,8 @@ export class SkuDetail {
    * package group after package group. Built once; undefined (and not remembered) without plans.
    */
   get mixFlowGroups(): readonly MixFlowGroup[] | undefined {
-    if (this.#mixFlowGroups !== undefined) return this.#mixFlowGroups;
+    const cached = mixGroups.get(this);
+    if (cached !== undefined) return cached;
     if (this.flowGroup === undefined) return undefined;
     const groups = this.flowGroup.map((plan) => {
       const highFlowSize = plan.flow?.highFlowSize;
@@ -123,7 +126,8 @@ export class SkuDetail {
       }
       return new MixFlowGroup(highFlowSize, flows);
     });
-    this.#mixFlowGroups = Object.freeze(groups);
-    return this.#mixFlowGroups;
+    const frozen = Object.freeze(groups);
+    mixGroups.set(this, frozen);
+    return frozen;
   }
 }
