@@ -1,6 +1,6 @@
 import type { JsonNumber, JsonObject } from '../../util/json';
-import { expectObject, orNull, readObject } from '../json_read';
-import { fieldTable, frozenList, readBool, readFields, readList, setFields, writeFields, writeList } from '../json_read_more';
+import { expectObject } from '../json_read';
+import { fieldTable, readFields, setFields, writeFields } from '../json_read_more';
 import { Price } from './price';
 import { Sku } from './sku';
 
@@ -17,9 +17,9 @@ export interface FlowFields {
   discountFlowId?: number | undefined;
 }
 
-// Written after `flow`, `contain_JP` and `price_list`.
 const FIELDS = fieldTable(
-  'traffic_sell_name:s day:i price:n initial_price:n discount_price:n discount_card_price:n discount_flow_id:i',
+  'flow:o contain_JP:b price_list:l traffic_sell_name:s day:i price:n initial_price:n discount_price:n discount_card_price:n discount_flow_id:i',
+  { flow: Sku.fromJson, price_list: Price.fromJson },
 );
 
 // The records are frozen, so their caches live beside them. A module's WeakMap costs the bundle
@@ -28,9 +28,9 @@ const priceMaps = new WeakMap<Flow, ReadonlyMap<number | undefined, Price>>();
 
 /** One purchasable plan. */
 export class Flow {
-  readonly flow: Sku | undefined;
-  readonly containJP: boolean | undefined;
-  readonly priceList: readonly Price[] | undefined;
+  declare readonly flow: Sku | undefined;
+  declare readonly containJP: boolean | undefined;
+  declare readonly priceList: readonly Price[] | undefined;
   declare readonly trafficSellName: string | undefined;
   /** Day count of a discounted plan. */
   declare readonly day: number | undefined;
@@ -43,9 +43,6 @@ export class Flow {
   readonly selectDay: number | undefined;
 
   constructor(f: FlowFields = {}) {
-    this.flow = f.flow;
-    this.containJP = f.containJP;
-    this.priceList = frozenList(f.priceList);
     setFields(this, f, FIELDS);
     this.selectDay =
       this.flow === undefined ? undefined : this.flow.isTraffic() ? this.flow.days : this.flow.defaultDays;
@@ -53,22 +50,12 @@ export class Flow {
   }
 
   static fromJson(json: JsonObject): Flow {
-    const o = expectObject(json);
-    return new Flow({
-      flow: readObject(o, 'flow', Sku.fromJson),
-      containJP: readBool(o, 'contain_JP'),
-      priceList: readList(o, 'price_list', Price.fromJson),
-      ...readFields(o, FIELDS),
-    });
+    return new Flow(readFields(expectObject(json), FIELDS));
   }
 
+  /** Never `selectDay` or the price map. */
   toJson(): JsonObject {
-    const out: JsonObject = {};
-    if (this.flow !== undefined) out['flow'] = this.flow.toJson();
-    out['contain_JP'] = orNull(this.containJP);
-    const priceList = writeList(this.priceList);
-    if (priceList !== undefined) out['price_list'] = priceList;
-    return writeFields(this, FIELDS, out);
+    return writeFields(this, FIELDS);
   }
 
   isDays(): boolean {

@@ -1,6 +1,6 @@
 import type { JsonObject } from '../../util/json';
 import { expectObject } from '../json_read';
-import { fieldTable, frozenList, readFields, readList, setFields, writeFields, writeList } from '../json_read_more';
+import { fieldTable, readFields, setFields, writeFields } from '../json_read_more';
 import { Flow } from './flow';
 import { FlowPkgGroup } from './flow_pkg_group';
 import { MixFlow } from './mix_flow';
@@ -24,10 +24,16 @@ export interface SkuDetailFields {
   serviceGuaranteeContent?: string | undefined;
 }
 
-// Read and written around the lists: these first, then the lists, then `TAIL`.
-const HEAD = fieldTable('goods_type:s title:s image:s');
-const TAIL = fieldTable(
-  'intro:s product_intro:s selling_point_title:s selling_point_content:s service_guarantee_title:s service_guarantee_content:s',
+// `flow_group` is read but not written back: the host never needs the by-days plans of the product.
+const FIELDS = fieldTable(
+  'goods_type:s title:s image:s traffic_flow_groups:l flow_group:r package_group_by_sku:l discount_flow_groups:l' +
+    ' intro:s product_intro:s selling_point_title:s selling_point_content:s service_guarantee_title:s service_guarantee_content:s',
+  {
+    traffic_flow_groups: TrafficFlowGroup.fromJson,
+    flow_group: Flow.fromJson,
+    package_group_by_sku: FlowPkgGroup.fromJson,
+    discount_flow_groups: SpecialFlowGroup.fromJson,
+  },
 );
 
 // Beside the frozen records, as `Flow`'s price maps are.
@@ -39,11 +45,11 @@ export class SkuDetail {
   declare readonly goodsType: string | undefined;
   declare readonly title: string | undefined;
   declare readonly image: string | undefined;
-  readonly trafficFlowGroups: readonly TrafficFlowGroup[] | undefined;
+  declare readonly trafficFlowGroups: readonly TrafficFlowGroup[] | undefined;
   /** By-days plans, one per capacity. */
-  readonly flowGroup: readonly Flow[] | undefined;
-  readonly packageGroupBySku: readonly FlowPkgGroup[] | undefined;
-  readonly discountFlowGroups: readonly SpecialFlowGroup[] | undefined;
+  declare readonly flowGroup: readonly Flow[] | undefined;
+  declare readonly packageGroupBySku: readonly FlowPkgGroup[] | undefined;
+  declare readonly discountFlowGroups: readonly SpecialFlowGroup[] | undefined;
   declare readonly intro: string | undefined;
   declare readonly productIntro: string | undefined;
   declare readonly sellingPointTitle: string | undefined;
@@ -52,37 +58,16 @@ export class SkuDetail {
   declare readonly serviceGuaranteeContent: string | undefined;
 
   constructor(f: SkuDetailFields = {}) {
-    setFields(this, f, HEAD);
-    this.trafficFlowGroups = frozenList(f.trafficFlowGroups);
-    this.flowGroup = frozenList(f.flowGroup);
-    this.packageGroupBySku = frozenList(f.packageGroupBySku);
-    this.discountFlowGroups = frozenList(f.discountFlowGroups);
-    setFields(this, f, TAIL);
+    setFields(this, f, FIELDS);
     Object.freeze(this);
   }
 
   static fromJson(json: JsonObject): SkuDetail {
-    const o = expectObject(json);
-    return new SkuDetail({
-      ...readFields(o, HEAD),
-      trafficFlowGroups: readList(o, 'traffic_flow_groups', TrafficFlowGroup.fromJson),
-      flowGroup: readList(o, 'flow_group', Flow.fromJson),
-      packageGroupBySku: readList(o, 'package_group_by_sku', FlowPkgGroup.fromJson),
-      discountFlowGroups: readList(o, 'discount_flow_groups', SpecialFlowGroup.fromJson),
-      ...readFields(o, TAIL),
-    });
+    return new SkuDetail(readFields(expectObject(json), FIELDS));
   }
 
-  /** `flow_group` is not written back: the host never needs the by-days plans of the product. */
   toJson(): JsonObject {
-    const out = writeFields(this, HEAD);
-    const lists = {
-      traffic_flow_groups: writeList(this.trafficFlowGroups),
-      package_group_by_sku: writeList(this.packageGroupBySku),
-      discount_flow_groups: writeList(this.discountFlowGroups),
-    };
-    for (const [key, list] of Object.entries(lists)) if (list !== undefined) out[key] = list;
-    return writeFields(this, TAIL, out);
+    return writeFields(this, FIELDS);
   }
 
   isSpecialType(): boolean {
