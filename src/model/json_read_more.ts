@@ -57,11 +57,6 @@ export function readArray<T>(json: unknown, read: (o: JsonObject) => T): readonl
   return readList({ '': json as JsonValue[] }, '', read) ?? [];
 }
 
-/** Writes a record list, or undefined when there is none (callers then leave the key out). */
-export function writeList<T extends { toJson(): JsonObject }>(list: readonly T[] | undefined): JsonValue[] | undefined {
-  return list?.map((r) => r.toJson());
-}
-
 // Members described once: the field is the JSON key in lower camel case ("sku_id" → skuId,
 // "contain_JP" → containJP); the kind letter picks the reader and the writer. Read, written and set
 // in table order.
