@@ -28,13 +28,9 @@ const TEXT: ValueType<string> = Object.freeze({ entity: 'text' });
 const MAP: ValueType<JsonObject> = Object.freeze({ entity: 'map' });
 
 /** The record types the factory builds; anything else yields absent. */
-const READERS: ReadonlyMap<unknown, (json: JsonObject) => unknown> = new Map<unknown, (json: JsonObject) => unknown>([
-  [Auth, (json) => Auth.fromJson(json)],
-  [User, (json) => User.fromJson(json)],
-  [Adverts, (json) => Adverts.fromJson(json)],
-  [SkuDetail, (json) => SkuDetail.fromJson(json)],
-  [Card, (json) => Card.fromJson(json)],
-]);
+const READERS: ReadonlyMap<unknown, (json: JsonObject) => unknown> = new Map<unknown, (json: JsonObject) => unknown>(
+  [Auth, User, Adverts, SkuDetail, Card].map((type) => [type, type.fromJson]),
+);
 
 function requireObject(json: JsonValue, what: string): JsonObject {
   if (!isJsonObject(json)) throw new TypeError(`${what}: expected a JSON object`);

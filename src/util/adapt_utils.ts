@@ -45,16 +45,9 @@ function insetProbe(doc: Document): HTMLElement | undefined {
   const el = doc.createElement('div');
   el.setAttribute('aria-hidden', 'true');
   el.setAttribute('data-safe-area-probe', '');
-  const s = el.style;
-  s.setProperty('position', 'fixed');
-  s.setProperty('left', '0');
-  s.setProperty('top', '0');
-  s.setProperty('width', '0');
-  s.setProperty('height', '0');
-  s.setProperty('visibility', 'hidden');
-  s.setProperty('pointer-events', 'none');
-  s.setProperty('padding-top', 'env(safe-area-inset-top, 0px)');
-  s.setProperty('padding-bottom', 'env(safe-area-inset-bottom, 0px)');
+  el.style.cssText =
+    'position:fixed;left:0;top:0;width:0;height:0;visibility:hidden;pointer-events:none;' +
+    'padding-top:env(safe-area-inset-top,0px);padding-bottom:env(safe-area-inset-bottom,0px)';
   parent.appendChild(el);
   _insetProbe = el;
   return el;

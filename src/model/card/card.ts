@@ -1,7 +1,7 @@
 import { JsonNumber } from '../../util/json';
 import type { JsonObject } from '../../util/json';
-import { expectObject, intValue, orNull, readInt, readString } from '../json_read';
-import { readBool } from '../json_read_more';
+import { expectObject } from '../json_read';
+import { fieldTable, readFields, setFields, writeFields } from '../json_read_more';
 
 export interface CardFields {
   iccid?: string | undefined;
@@ -20,78 +20,52 @@ export interface CardFields {
   cardColor?: string | undefined;
 }
 
+// Read in this order with `allow_white_recharge` between the two; written with `days_remain` after `name`.
+const HEAD = fieldTable(
+  'iccid:s version:s expired_at:s days_remain:i type:s info:s name:s white_card_recharge_flag:s latest_active_time:s',
+);
+const HEAD_WRITTEN = fieldTable(
+  'iccid:s version:s expired_at:s type:s info:s name:s days_remain:i white_card_recharge_flag:s latest_active_time:s',
+);
+const TAIL = fieldTable('need_sms:b never_recharge_flow:b renewal_able:b card_color:s');
+
 /** The travel SIM card bound in the host, as the host or the card endpoint reports it. */
 export class Card {
-  readonly iccid: string | undefined;
-  readonly version: string | undefined;
-  readonly expiredAt: string | undefined;
-  readonly daysRemain: number | undefined;
-  readonly type: string | undefined;
-  readonly info: string | undefined;
-  readonly name: string | undefined;
-  readonly whiteCardRechargeFlag: string | undefined;
-  readonly latestActiveTime: string | undefined;
+  declare readonly iccid: string | undefined;
+  declare readonly version: string | undefined;
+  declare readonly expiredAt: string | undefined;
+  declare readonly daysRemain: number | undefined;
+  declare readonly type: string | undefined;
+  declare readonly info: string | undefined;
+  declare readonly name: string | undefined;
+  declare readonly whiteCardRechargeFlag: string | undefined;
+  declare readonly latestActiveTime: string | undefined;
   readonly allowWhiteRecharge: boolean;
-  readonly needSms: boolean | undefined;
-  readonly neverRechargeFlow: boolean | undefined;
-  readonly renewalAble: boolean | undefined;
-  readonly cardColor: string | undefined;
+  declare readonly needSms: boolean | undefined;
+  declare readonly neverRechargeFlow: boolean | undefined;
+  declare readonly renewalAble: boolean | undefined;
+  declare readonly cardColor: string | undefined;
 
   constructor(f: CardFields = {}) {
-    this.iccid = f.iccid;
-    this.version = f.version;
-    this.expiredAt = f.expiredAt;
-    this.daysRemain = f.daysRemain;
-    this.type = f.type;
-    this.info = f.info;
-    this.name = f.name;
-    this.whiteCardRechargeFlag = f.whiteCardRechargeFlag;
-    this.latestActiveTime = f.latestActiveTime;
+    setFields(this, f, HEAD);
     this.allowWhiteRecharge = f.allowWhiteRecharge ?? false;
-    this.needSms = f.needSms;
-    this.neverRechargeFlow = f.neverRechargeFlow;
-    this.renewalAble = f.renewalAble;
-    this.cardColor = f.cardColor;
+    setFields(this, f, TAIL);
     Object.freeze(this);
   }
 
   static fromJson(json: JsonObject): Card {
     const o = expectObject(json);
     return new Card({
-      iccid: readString(o, 'iccid'),
-      version: readString(o, 'version'),
-      expiredAt: readString(o, 'expired_at'),
-      daysRemain: readInt(o, 'days_remain'),
-      type: readString(o, 'type'),
-      info: readString(o, 'info'),
-      name: readString(o, 'name'),
-      whiteCardRechargeFlag: readString(o, 'white_card_recharge_flag'),
-      latestActiveTime: readString(o, 'latest_active_time'),
+      ...readFields(o, HEAD),
       allowWhiteRecharge: readAllowWhiteRecharge(o),
-      needSms: readBool(o, 'need_sms'),
-      neverRechargeFlow: readBool(o, 'never_recharge_flow'),
-      renewalAble: readBool(o, 'renewal_able'),
-      cardColor: readString(o, 'card_color'),
+      ...readFields(o, TAIL),
     });
   }
 
   toJson(): JsonObject {
-    return {
-      iccid: orNull(this.iccid),
-      version: orNull(this.version),
-      expired_at: orNull(this.expiredAt),
-      type: orNull(this.type),
-      info: orNull(this.info),
-      name: orNull(this.name),
-      days_remain: intValue(this.daysRemain),
-      white_card_recharge_flag: orNull(this.whiteCardRechargeFlag),
-      latest_active_time: orNull(this.latestActiveTime),
-      allow_white_recharge: this.allowWhiteRecharge,
-      need_sms: orNull(this.needSms),
-      never_recharge_flow: orNull(this.neverRechargeFlow),
-      renewal_able: orNull(this.renewalAble),
-      card_color: orNull(this.cardColor),
-    };
+    const out = writeFields(this, HEAD_WRITTEN);
+    out['allow_white_recharge'] = this.allowWhiteRecharge;
+    return writeFields(this, TAIL, out);
   }
 
   /** A card without a known validity counts as expired: it is then sold with a new card, never recharged. */

@@ -1,5 +1,6 @@
 import type { JsonObject } from '../../util/json';
-import { expectObject, orNull, readString } from '../json_read';
+import { expectObject } from '../json_read';
+import { fieldTable, readFields, setFields, writeFields } from '../json_read_more';
 
 export interface AdvFields {
   type?: string | undefined;
@@ -7,26 +8,25 @@ export interface AdvFields {
   link?: string | undefined;
 }
 
+const FIELDS = fieldTable('type:s title:s link:s');
+
 /** One advert under the product. */
 export class Adv {
-  readonly type: string | undefined;
-  readonly title: string | undefined;
+  declare readonly type: string | undefined;
+  declare readonly title: string | undefined;
   /** A host URL opened on tap. */
-  readonly link: string | undefined;
+  declare readonly link: string | undefined;
 
   constructor(f: AdvFields = {}) {
-    this.type = f.type;
-    this.title = f.title;
-    this.link = f.link;
+    setFields(this, f, FIELDS);
     Object.freeze(this);
   }
 
   static fromJson(json: JsonObject): Adv {
-    const o = expectObject(json);
-    return new Adv({ type: readString(o, 'type'), title: readString(o, 'title'), link: readString(o, 'link') });
+    return new Adv(readFields(expectObject(json), FIELDS));
   }
 
   toJson(): JsonObject {
-    return { type: orNull(this.type), title: orNull(this.title), link: orNull(this.link) };
+    return writeFields(this, FIELDS);
   }
 }

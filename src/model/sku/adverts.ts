@@ -1,24 +1,24 @@
 import type { JsonObject } from '../../util/json';
 import { expectObject } from '../json_read';
-import { readList, writeList } from '../json_read_more';
+import { fieldTable, readFields, setFields, writeFields } from '../json_read_more';
 import { Adv } from './adv';
+
+const FIELDS = fieldTable('adverts:l', { adverts: Adv.fromJson });
 
 /** The adverts of one product. */
 export class Adverts {
-  readonly adverts: readonly Adv[] | undefined;
+  declare readonly adverts: readonly Adv[] | undefined;
 
   constructor(adverts?: readonly Adv[]) {
-    this.adverts = adverts === undefined ? undefined : Object.freeze([...adverts]);
+    setFields(this, { adverts }, FIELDS);
     Object.freeze(this);
   }
 
   static fromJson(json: JsonObject): Adverts {
-    const o = expectObject(json);
-    return new Adverts(readList(o, 'adverts', Adv.fromJson));
+    return new Adverts(readFields(expectObject(json), FIELDS)['adverts'] as readonly Adv[] | undefined);
   }
 
   toJson(): JsonObject {
-    const adverts = writeList(this.adverts);
-    return adverts === undefined ? {} : { adverts };
+    return writeFields(this, FIELDS);
   }
 }

@@ -1,6 +1,6 @@
 import type { JsonNumber, JsonObject } from '../../util/json';
-import { expectObject, intValue, orNull, readInt, readObject, readString } from '../json_read';
-import { readBool, readList, readNumber, toJsonNumber, writeList } from '../json_read_more';
+import { expectObject } from '../json_read';
+import { fieldTable, readFields, setFields, writeFields } from '../json_read_more';
 import { Price } from './price';
 import { Sku } from './sku';
 
@@ -17,69 +17,45 @@ export interface FlowFields {
   discountFlowId?: number | undefined;
 }
 
+const FIELDS = fieldTable(
+  'flow:o contain_JP:b price_list:l traffic_sell_name:s day:i price:n initial_price:n discount_price:n discount_card_price:n discount_flow_id:i',
+  { flow: Sku.fromJson, price_list: Price.fromJson },
+);
+
+// The records are frozen, so their caches live beside them. A module's WeakMap costs the bundle
+// nothing, where a #private field brings the transpiler's helpers along.
+const priceMaps = new WeakMap<Flow, ReadonlyMap<number | undefined, Price>>();
+
 /** One purchasable plan. */
 export class Flow {
-  readonly flow: Sku | undefined;
-  readonly containJP: boolean | undefined;
-  readonly priceList: readonly Price[] | undefined;
-  readonly trafficSellName: string | undefined;
+  declare readonly flow: Sku | undefined;
+  declare readonly containJP: boolean | undefined;
+  declare readonly priceList: readonly Price[] | undefined;
+  declare readonly trafficSellName: string | undefined;
   /** Day count of a discounted plan. */
-  readonly day: number | undefined;
-  readonly price: JsonNumber | undefined;
-  readonly initialPrice: JsonNumber | undefined;
-  readonly discountPrice: JsonNumber | undefined;
-  readonly discountCardPrice: JsonNumber | undefined;
-  readonly discountFlowId: number | undefined;
+  declare readonly day: number | undefined;
+  declare readonly price: JsonNumber | undefined;
+  declare readonly initialPrice: JsonNumber | undefined;
+  declare readonly discountPrice: JsonNumber | undefined;
+  declare readonly discountCardPrice: JsonNumber | undefined;
+  declare readonly discountFlowId: number | undefined;
   /** The day count the plan starts on: its own days when sold by traffic, else its default days. */
   readonly selectDay: number | undefined;
-  #priceMap: ReadonlyMap<number | undefined, Price> | undefined;
 
   constructor(f: FlowFields = {}) {
-    this.flow = f.flow;
-    this.containJP = f.containJP;
-    this.priceList = f.priceList === undefined ? undefined : Object.freeze([...f.priceList]);
-    this.trafficSellName = f.trafficSellName;
-    this.day = f.day;
-    this.price = toJsonNumber(f.price);
-    this.initialPrice = toJsonNumber(f.initialPrice);
-    this.discountPrice = toJsonNumber(f.discountPrice);
-    this.discountCardPrice = toJsonNumber(f.discountCardPrice);
-    this.discountFlowId = f.discountFlowId;
+    setFields(this, f, FIELDS);
     this.selectDay =
       this.flow === undefined ? undefined : this.flow.isTraffic() ? this.flow.days : this.flow.defaultDays;
     Object.freeze(this);
   }
 
   static fromJson(json: JsonObject): Flow {
-    const o = expectObject(json);
-    return new Flow({
-      flow: readObject(o, 'flow', Sku.fromJson),
-      containJP: readBool(o, 'contain_JP'),
-      priceList: readList(o, 'price_list', Price.fromJson),
-      trafficSellName: readString(o, 'traffic_sell_name'),
-      day: readInt(o, 'day'),
-      price: readNumber(o, 'price'),
-      initialPrice: readNumber(o, 'initial_price'),
-      discountPrice: readNumber(o, 'discount_price'),
-      discountCardPrice: readNumber(o, 'discount_card_price'),
-      discountFlowId: readInt(o, 'discount_flow_id'),
-    });
+    return new Flow(readFields(expectObject(json), FIELDS));
   }
 
+  /** Never `selectDay` or the price map. */
   toJson(): JsonObject {
-    const out: JsonObject = {};
-    if (this.flow !== undefined) out['flow'] = this.flow.toJson();
-    out['contain_JP'] = orNull(this.containJP);
-    const priceList = writeList(this.priceList);
-    if (priceList !== undefined) out['price_list'] = priceList;
-    out['traffic_sell_name'] = orNull(this.trafficSellName);
-    out['day'] = intValue(this.day);
-    out['price'] = orNull(this.price);
-    out['initial_price'] = orNull(this.initialPrice);
-    out['discount_price'] = orNull(this.discountPrice);
-    out['discount_card_price'] = orNull(this.discountCardPrice);
-    out['discount_flow_id'] = intValue(this.discountFlowId);
-    return out;
+    return writeFields(this, FIELDS);
   }
 
   isDays(): boolean {
@@ -120,12 +96,14 @@ export class Flow {
 
   /** Prices by day count; for a repeated day the later price wins. Built once. */
   getPriceMap(): ReadonlyMap<number | undefined, Price> {
-    if (this.#priceMap === undefined) {
-      const map = new Map<number | undefined, Price>();
-      for (const p of this.priceList ?? []) map.set(p.day, p);
-      this.#priceMap = sealMap(map);
+    let map = priceMaps.get(this);
+    if (map === undefined) {
+      const built = new Map<number | undefined, Price>();
+      for (const p of this.priceList ?? []) built.set(p.day, p);
+      map = sealMap(built);
+      priceMaps.set(this, map);
     }
-    return this.#priceMap;
+    return map;
   }
 }
 

@@ -1,7 +1,7 @@
 import type { JsonNumber, JsonObject } from '../../util/json';
 import { parseDateTime } from '../date_time';
-import { expectObject, intValue, orNull, readInt, readString } from '../json_read';
-import { readNumber, toJsonNumber } from '../json_read_more';
+import { expectObject } from '../json_read';
+import { fieldTable, readFields, setFields, writeFields } from '../json_read_more';
 
 type Num = JsonNumber | number | undefined;
 
@@ -36,132 +36,59 @@ export interface FlowPkgFields {
   referenceTime?: number | undefined;
 }
 
+const FIELDS = fieldTable(
+  'id:i days:i high_flow_size:i discount:i flow_id:s flow_intro:s flow_title:s flow_type:s icon:s icon_rectangle:s pkg_flow_id:s' +
+    ' lightning_deal_end:s lightning_deal_start:s lightning_deal_price:n lightning_deal_price_card:n lightning_deal_status:i' +
+    ' discount_price:n discount_price_card:n store_card_price:n store_card_price_iccid:n price:n initial_price:n' +
+    ' non_redpck:i mark_new:i mark_multi_dest:i store_card:i',
+);
+
 /** One fixed package of a by-days product, possibly with a limited-time deal. */
 export class FlowPkg {
-  readonly id: number | undefined;
-  readonly days: number | undefined;
-  readonly highFlowSize: number | undefined;
-  readonly discount: number | undefined;
-  readonly flowId: string | undefined;
-  readonly flowIntro: string | undefined;
-  readonly flowTitle: string | undefined;
-  readonly flowType: string | undefined;
-  readonly icon: string | undefined;
-  readonly iconRectangle: string | undefined;
-  readonly pkgFlowId: string | undefined;
-  readonly lightningDealEnd: string | undefined;
-  readonly lightningDealStart: string | undefined;
-  readonly lightningDealPrice: JsonNumber | undefined;
-  readonly lightningDealPriceCard: JsonNumber | undefined;
+  declare readonly id: number | undefined;
+  declare readonly days: number | undefined;
+  declare readonly highFlowSize: number | undefined;
+  declare readonly discount: number | undefined;
+  declare readonly flowId: string | undefined;
+  declare readonly flowIntro: string | undefined;
+  declare readonly flowTitle: string | undefined;
+  declare readonly flowType: string | undefined;
+  declare readonly icon: string | undefined;
+  declare readonly iconRectangle: string | undefined;
+  declare readonly pkgFlowId: string | undefined;
+  declare readonly lightningDealEnd: string | undefined;
+  declare readonly lightningDealStart: string | undefined;
+  declare readonly lightningDealPrice: JsonNumber | undefined;
+  declare readonly lightningDealPriceCard: JsonNumber | undefined;
   /** 1 = the deal is switched on. */
-  readonly lightningDealStatus: number | undefined;
-  readonly discountPrice: JsonNumber | undefined;
-  readonly discountPriceCard: JsonNumber | undefined;
-  readonly storeCardPrice: JsonNumber | undefined;
-  readonly storeCardPriceIccid: JsonNumber | undefined;
-  readonly price: JsonNumber | undefined;
-  readonly initialPrice: JsonNumber | undefined;
-  readonly nonRedpck: number | undefined;
-  readonly markNew: number | undefined;
-  readonly markMultiDest: number | undefined;
-  readonly storeCard: number | undefined;
+  declare readonly lightningDealStatus: number | undefined;
+  declare readonly discountPrice: JsonNumber | undefined;
+  declare readonly discountPriceCard: JsonNumber | undefined;
+  declare readonly storeCardPrice: JsonNumber | undefined;
+  declare readonly storeCardPriceIccid: JsonNumber | undefined;
+  declare readonly price: JsonNumber | undefined;
+  declare readonly initialPrice: JsonNumber | undefined;
+  declare readonly nonRedpck: number | undefined;
+  declare readonly markNew: number | undefined;
+  declare readonly markMultiDest: number | undefined;
+  declare readonly storeCard: number | undefined;
   /** The server's time of the answer (milliseconds since the epoch); deal windows are judged against it. */
   readonly referenceTime: number;
 
   constructor(f: FlowPkgFields = {}) {
-    this.id = f.id;
-    this.days = f.days;
-    this.highFlowSize = f.highFlowSize;
-    this.discount = f.discount;
-    this.flowId = f.flowId;
-    this.flowIntro = f.flowIntro;
-    this.flowTitle = f.flowTitle;
-    this.flowType = f.flowType;
-    this.icon = f.icon;
-    this.iconRectangle = f.iconRectangle;
-    this.pkgFlowId = f.pkgFlowId;
-    this.lightningDealEnd = f.lightningDealEnd;
-    this.lightningDealStart = f.lightningDealStart;
-    this.lightningDealPrice = toJsonNumber(f.lightningDealPrice);
-    this.lightningDealPriceCard = toJsonNumber(f.lightningDealPriceCard);
-    this.lightningDealStatus = f.lightningDealStatus;
-    this.discountPrice = toJsonNumber(f.discountPrice);
-    this.discountPriceCard = toJsonNumber(f.discountPriceCard);
-    this.storeCardPrice = toJsonNumber(f.storeCardPrice);
-    this.storeCardPriceIccid = toJsonNumber(f.storeCardPriceIccid);
-    this.price = toJsonNumber(f.price);
-    this.initialPrice = toJsonNumber(f.initialPrice);
-    this.nonRedpck = f.nonRedpck;
-    this.markNew = f.markNew;
-    this.markMultiDest = f.markMultiDest;
-    this.storeCard = f.storeCard;
+    setFields(this, f, FIELDS);
     this.referenceTime = f.referenceTime ?? Date.now();
     Object.freeze(this);
   }
 
   /** `referenceTime` comes from the enclosing group; alone, a package is judged against the device time. */
   static fromJson(json: JsonObject, referenceTime: number = Date.now()): FlowPkg {
-    const o = expectObject(json);
-    return new FlowPkg({
-      id: readInt(o, 'id'),
-      days: readInt(o, 'days'),
-      highFlowSize: readInt(o, 'high_flow_size'),
-      discount: readInt(o, 'discount'),
-      flowId: readString(o, 'flow_id'),
-      flowIntro: readString(o, 'flow_intro'),
-      flowTitle: readString(o, 'flow_title'),
-      flowType: readString(o, 'flow_type'),
-      icon: readString(o, 'icon'),
-      iconRectangle: readString(o, 'icon_rectangle'),
-      pkgFlowId: readString(o, 'pkg_flow_id'),
-      lightningDealEnd: readString(o, 'lightning_deal_end'),
-      lightningDealStart: readString(o, 'lightning_deal_start'),
-      lightningDealPrice: readNumber(o, 'lightning_deal_price'),
-      lightningDealPriceCard: readNumber(o, 'lightning_deal_price_card'),
-      lightningDealStatus: readInt(o, 'lightning_deal_status'),
-      discountPrice: readNumber(o, 'discount_price'),
-      discountPriceCard: readNumber(o, 'discount_price_card'),
-      storeCardPrice: readNumber(o, 'store_card_price'),
-      storeCardPriceIccid: readNumber(o, 'store_card_price_iccid'),
-      price: readNumber(o, 'price'),
-      initialPrice: readNumber(o, 'initial_price'),
-      nonRedpck: readInt(o, 'non_redpck'),
-      markNew: readInt(o, 'mark_new'),
-      markMultiDest: readInt(o, 'mark_multi_dest'),
-      storeCard: readInt(o, 'store_card'),
-      referenceTime,
-    });
+    return new FlowPkg({ ...readFields(expectObject(json), FIELDS), referenceTime });
   }
 
+  /** Never `referenceTime`. */
   toJson(): JsonObject {
-    return {
-      id: intValue(this.id),
-      days: intValue(this.days),
-      high_flow_size: intValue(this.highFlowSize),
-      discount: intValue(this.discount),
-      flow_id: orNull(this.flowId),
-      flow_intro: orNull(this.flowIntro),
-      flow_title: orNull(this.flowTitle),
-      flow_type: orNull(this.flowType),
-      icon: orNull(this.icon),
-      icon_rectangle: orNull(this.iconRectangle),
-      pkg_flow_id: orNull(this.pkgFlowId),
-      lightning_deal_end: orNull(this.lightningDealEnd),
-      lightning_deal_start: orNull(this.lightningDealStart),
-      lightning_deal_price: orNull(this.lightningDealPrice),
-      lightning_deal_price_card: orNull(this.lightningDealPriceCard),
-      lightning_deal_status: intValue(this.lightningDealStatus),
-      discount_price: orNull(this.discountPrice),
-      discount_price_card: orNull(this.discountPriceCard),
-      store_card_price: orNull(this.storeCardPrice),
-      store_card_price_iccid: orNull(this.storeCardPriceIccid),
-      price: orNull(this.price),
-      initial_price: orNull(this.initialPrice),
-      non_redpck: intValue(this.nonRedpck),
-      mark_new: intValue(this.markNew),
-      mark_multi_dest: intValue(this.markMultiDest),
-      store_card: intValue(this.storeCard),
-    };
+    return writeFields(this, FIELDS);
   }
 
   /**

@@ -1,7 +1,7 @@
 import type { JsonObject } from '../../util/json';
 import { parseDateTime } from '../date_time';
-import { expectObject, intValue, orNull, readInt, readString } from '../json_read';
-import { readList, writeList } from '../json_read_more';
+import { expectObject, readInt, readString } from '../json_read';
+import { fieldTable, readList, setFields, writeFields } from '../json_read_more';
 import { FlowPkg } from './flow_pkg';
 
 export interface FlowPkgGroupFields {
@@ -10,18 +10,19 @@ export interface FlowPkgGroupFields {
   packages?: readonly FlowPkg[] | undefined;
 }
 
+// Written in this order; read with `packages` last, as they need the group's reference time.
+const FIELDS = fieldTable('packages:l flow_size:i timestamp:s', { packages: (p) => FlowPkg.fromJson(p) });
+
 /** The packages of one capacity. */
 export class FlowPkgGroup {
   /** MB; joins the group to the by-days plan of equal capacity. */
-  readonly flowSize: number | undefined;
+  declare readonly flowSize: number | undefined;
   /** The server's time of the answer. */
-  readonly timestamp: string | undefined;
-  readonly packages: readonly FlowPkg[] | undefined;
+  declare readonly timestamp: string | undefined;
+  declare readonly packages: readonly FlowPkg[] | undefined;
 
   constructor(f: FlowPkgGroupFields = {}) {
-    this.flowSize = f.flowSize;
-    this.timestamp = f.timestamp;
-    this.packages = f.packages === undefined ? undefined : Object.freeze([...f.packages]);
+    setFields(this, f, FIELDS);
     Object.freeze(this);
   }
 
@@ -38,12 +39,7 @@ export class FlowPkgGroup {
   }
 
   toJson(): JsonObject {
-    const out: JsonObject = {};
-    const packages = writeList(this.packages);
-    if (packages !== undefined) out['packages'] = packages;
-    out['flow_size'] = intValue(this.flowSize);
-    out['timestamp'] = orNull(this.timestamp);
-    return out;
+    return writeFields(this, FIELDS);
   }
 }
 

@@ -1,6 +1,6 @@
 import type { JsonNumber, JsonObject } from '../../util/json';
-import { expectObject, intValue, orNull, readInt } from '../json_read';
-import { readNumber, toJsonNumber } from '../json_read_more';
+import { expectObject } from '../json_read';
+import { fieldTable, readFields, setFields, writeFields } from '../json_read_more';
 
 export interface PriceFields {
   initialPrice?: JsonNumber | number | undefined;
@@ -8,31 +8,26 @@ export interface PriceFields {
   day?: number | undefined;
 }
 
+const FIELDS = fieldTable('initial_price:n price:n day:i');
+
 /** The price of a plan for one day count. */
 export class Price {
   /** Including a new card. */
-  readonly initialPrice: JsonNumber | undefined;
+  declare readonly initialPrice: JsonNumber | undefined;
   /** Recharge onto a card the user already holds. */
-  readonly price: JsonNumber | undefined;
-  readonly day: number | undefined;
+  declare readonly price: JsonNumber | undefined;
+  declare readonly day: number | undefined;
 
   constructor(f: PriceFields = {}) {
-    this.initialPrice = toJsonNumber(f.initialPrice);
-    this.price = toJsonNumber(f.price);
-    this.day = f.day;
+    setFields(this, f, FIELDS);
     Object.freeze(this);
   }
 
   static fromJson(json: JsonObject): Price {
-    const o = expectObject(json);
-    return new Price({
-      initialPrice: readNumber(o, 'initial_price'),
-      price: readNumber(o, 'price'),
-      day: readInt(o, 'day'),
-    });
+    return new Price(readFields(expectObject(json), FIELDS));
   }
 
   toJson(): JsonObject {
-    return { initial_price: orNull(this.initialPrice), price: orNull(this.price), day: intValue(this.day) };
+    return writeFields(this, FIELDS);
   }
 }

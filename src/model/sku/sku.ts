@@ -1,7 +1,7 @@
 import type { JsonNumber, JsonObject } from '../../util/json';
 import { FlowUtils } from '../../util/flow_utils';
-import { expectObject, intValue, orNull, readInt, readString } from '../json_read';
-import { readNumber, toJsonNumber } from '../json_read_more';
+import { expectObject } from '../json_read';
+import { fieldTable, readFields, setFields, writeFields } from '../json_read_more';
 
 export interface SkuFields {
   id?: number | undefined;
@@ -22,88 +22,42 @@ export interface SkuFields {
   markMultiDest?: number | undefined;
 }
 
+const FIELDS = fieldTable(
+  'id:i capacity:i days:i sku_id:s title:s image:s type:s icon:s intro:s product_intro:s high_flow_size:i default_days:i price:n non_redpck:i mark_new:i mark_multi_dest:i',
+);
+
 /** The product proper of one plan. */
 export class Sku {
-  readonly id: number | undefined;
-  readonly capacity: number | undefined;
-  readonly days: number | undefined;
-  readonly skuId: string | undefined;
-  readonly title: string | undefined;
-  readonly image: string | undefined;
+  declare readonly id: number | undefined;
+  declare readonly capacity: number | undefined;
+  declare readonly days: number | undefined;
+  declare readonly skuId: string | undefined;
+  declare readonly title: string | undefined;
+  declare readonly image: string | undefined;
   /** "days" or "traffic". */
-  readonly type: string | undefined;
-  readonly icon: string | undefined;
-  readonly intro: string | undefined;
-  readonly productIntro: string | undefined;
+  declare readonly type: string | undefined;
+  declare readonly icon: string | undefined;
+  declare readonly intro: string | undefined;
+  declare readonly productIntro: string | undefined;
   /** MB. */
-  readonly highFlowSize: number | undefined;
-  readonly defaultDays: number | undefined;
-  readonly price: JsonNumber | undefined;
-  readonly nonRedpck: number | undefined;
-  readonly markNew: number | undefined;
-  readonly markMultiDest: number | undefined;
+  declare readonly highFlowSize: number | undefined;
+  declare readonly defaultDays: number | undefined;
+  declare readonly price: JsonNumber | undefined;
+  declare readonly nonRedpck: number | undefined;
+  declare readonly markNew: number | undefined;
+  declare readonly markMultiDest: number | undefined;
 
   constructor(f: SkuFields = {}) {
-    this.id = f.id;
-    this.capacity = f.capacity;
-    this.days = f.days;
-    this.skuId = f.skuId;
-    this.title = f.title;
-    this.image = f.image;
-    this.type = f.type;
-    this.icon = f.icon;
-    this.intro = f.intro;
-    this.productIntro = f.productIntro;
-    this.highFlowSize = f.highFlowSize;
-    this.defaultDays = f.defaultDays;
-    this.price = toJsonNumber(f.price);
-    this.nonRedpck = f.nonRedpck;
-    this.markNew = f.markNew;
-    this.markMultiDest = f.markMultiDest;
+    setFields(this, f, FIELDS);
     Object.freeze(this);
   }
 
   static fromJson(json: JsonObject): Sku {
-    const o = expectObject(json);
-    return new Sku({
-      id: readInt(o, 'id'),
-      capacity: readInt(o, 'capacity'),
-      days: readInt(o, 'days'),
-      skuId: readString(o, 'sku_id'),
-      title: readString(o, 'title'),
-      image: readString(o, 'image'),
-      type: readString(o, 'type'),
-      icon: readString(o, 'icon'),
-      intro: readString(o, 'intro'),
-      productIntro: readString(o, 'product_intro'),
-      highFlowSize: readInt(o, 'high_flow_size'),
-      defaultDays: readInt(o, 'default_days'),
-      price: readNumber(o, 'price'),
-      nonRedpck: readInt(o, 'non_redpck'),
-      markNew: readInt(o, 'mark_new'),
-      markMultiDest: readInt(o, 'mark_multi_dest'),
-    });
+    return new Sku(readFields(expectObject(json), FIELDS));
   }
 
   toJson(): JsonObject {
-    return {
-      id: intValue(this.id),
-      capacity: intValue(this.capacity),
-      days: intValue(this.days),
-      sku_id: orNull(this.skuId),
-      title: orNull(this.title),
-      image: orNull(this.image),
-      type: orNull(this.type),
-      icon: orNull(this.icon),
-      intro: orNull(this.intro),
-      product_intro: orNull(this.productIntro),
-      high_flow_size: intValue(this.highFlowSize),
-      default_days: intValue(this.defaultDays),
-      price: orNull(this.price),
-      non_redpck: intValue(this.nonRedpck),
-      mark_new: intValue(this.markNew),
-      mark_multi_dest: intValue(this.markMultiDest),
-    };
+    return writeFields(this, FIELDS);
   }
 
   isDays(): boolean {

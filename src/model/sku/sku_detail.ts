@@ -1,6 +1,6 @@
 import type { JsonObject } from '../../util/json';
-import { expectObject, orNull, readString } from '../json_read';
-import { readList, writeList } from '../json_read_more';
+import { expectObject } from '../json_read';
+import { fieldTable, readFields, setFields, writeFields } from '../json_read_more';
 import { Flow } from './flow';
 import { FlowPkgGroup } from './flow_pkg_group';
 import { MixFlow } from './mix_flow';
@@ -24,85 +24,50 @@ export interface SkuDetailFields {
   serviceGuaranteeContent?: string | undefined;
 }
 
-function frozen<T>(list: readonly T[] | undefined): readonly T[] | undefined {
-  return list === undefined ? undefined : Object.freeze([...list]);
-}
+// `flow_group` is read but not written back: the host never needs the by-days plans of the product.
+const FIELDS = fieldTable(
+  'goods_type:s title:s image:s traffic_flow_groups:l flow_group:r package_group_by_sku:l discount_flow_groups:l' +
+    ' intro:s product_intro:s selling_point_title:s selling_point_content:s service_guarantee_title:s service_guarantee_content:s',
+  {
+    traffic_flow_groups: TrafficFlowGroup.fromJson,
+    flow_group: Flow.fromJson,
+    package_group_by_sku: FlowPkgGroup.fromJson,
+    discount_flow_groups: SpecialFlowGroup.fromJson,
+  },
+);
+
+// Beside the frozen records, as `Flow`'s price maps are.
+const mixGroups = new WeakMap<SkuDetail, readonly MixFlowGroup[]>();
 
 /** One product with its plans, grouped by traffic, by days (with fixed packages) or as special offers. */
 export class SkuDetail {
   /** "traffic" or "days". */
-  readonly goodsType: string | undefined;
-  readonly title: string | undefined;
-  readonly image: string | undefined;
-  readonly trafficFlowGroups: readonly TrafficFlowGroup[] | undefined;
+  declare readonly goodsType: string | undefined;
+  declare readonly title: string | undefined;
+  declare readonly image: string | undefined;
+  declare readonly trafficFlowGroups: readonly TrafficFlowGroup[] | undefined;
   /** By-days plans, one per capacity. */
-  readonly flowGroup: readonly Flow[] | undefined;
-  readonly packageGroupBySku: readonly FlowPkgGroup[] | undefined;
-  readonly discountFlowGroups: readonly SpecialFlowGroup[] | undefined;
-  readonly intro: string | undefined;
-  readonly productIntro: string | undefined;
-  readonly sellingPointTitle: string | undefined;
-  readonly sellingPointContent: string | undefined;
-  readonly serviceGuaranteeTitle: string | undefined;
-  readonly serviceGuaranteeContent: string | undefined;
-  #mixFlowGroups: readonly MixFlowGroup[] | undefined;
+  declare readonly flowGroup: readonly Flow[] | undefined;
+  declare readonly packageGroupBySku: readonly FlowPkgGroup[] | undefined;
+  declare readonly discountFlowGroups: readonly SpecialFlowGroup[] | undefined;
+  declare readonly intro: string | undefined;
+  declare readonly productIntro: string | undefined;
+  declare readonly sellingPointTitle: string | undefined;
+  declare readonly sellingPointContent: string | undefined;
+  declare readonly serviceGuaranteeTitle: string | undefined;
+  declare readonly serviceGuaranteeContent: string | undefined;
 
   constructor(f: SkuDetailFields = {}) {
-    this.goodsType = f.goodsType;
-    this.title = f.title;
-    this.image = f.image;
-    this.trafficFlowGroups = frozen(f.trafficFlowGroups);
-    this.flowGroup = frozen(f.flowGroup);
-    this.packageGroupBySku = frozen(f.packageGroupBySku);
-    this.discountFlowGroups = frozen(f.discountFlowGroups);
-    this.intro = f.intro;
-    this.productIntro = f.productIntro;
-    this.sellingPointTitle = f.sellingPointTitle;
-    this.sellingPointContent = f.sellingPointContent;
-    this.serviceGuaranteeTitle = f.serviceGuaranteeTitle;
-    this.serviceGuaranteeContent = f.serviceGuaranteeContent;
+    setFields(this, f, FIELDS);
     Object.freeze(this);
   }
 
   static fromJson(json: JsonObject): SkuDetail {
-    const o = expectObject(json);
-    return new SkuDetail({
-      goodsType: readString(o, 'goods_type'),
-      title: readString(o, 'title'),
-      image: readString(o, 'image'),
-      trafficFlowGroups: readList(o, 'traffic_flow_groups', TrafficFlowGroup.fromJson),
-      flowGroup: readList(o, 'flow_group', Flow.fromJson),
-      packageGroupBySku: readList(o, 'package_group_by_sku', FlowPkgGroup.fromJson),
-      discountFlowGroups: readList(o, 'discount_flow_groups', SpecialFlowGroup.fromJson),
-      intro: readString(o, 'intro'),
-      productIntro: readString(o, 'product_intro'),
-      sellingPointTitle: readString(o, 'selling_point_title'),
-      sellingPointContent: readString(o, 'selling_point_content'),
-      serviceGuaranteeTitle: readString(o, 'service_guarantee_title'),
-      serviceGuaranteeContent: readString(o, 'service_guarantee_content'),
-    });
+    return new SkuDetail(readFields(expectObject(json), FIELDS));
   }
 
-  /** `flow_group` is not written back: the host never needs the by-days plans of the product. */
   toJson(): JsonObject {
-    const out: JsonObject = {
-      goods_type: orNull(this.goodsType),
-      title: orNull(this.title),
-      image: orNull(this.image),
-    };
-    const lists = {
-      traffic_flow_groups: writeList(this.trafficFlowGroups),
-      package_group_by_sku: writeList(this.packageGroupBySku),
-      discount_flow_groups: writeList(this.discountFlowGroups),
-    };
-    for (const [key, list] of Object.entries(lists)) if (list !== undefined) out[key] = list;
-    out['intro'] = orNull(this.intro);
-    out['product_intro'] = orNull(this.productIntro);
-    out['selling_point_title'] = orNull(this.sellingPointTitle);
-    out['selling_point_content'] = orNull(this.sellingPointContent);
-    out['service_guarantee_title'] = orNull(this.serviceGuaranteeTitle);
-    out['service_guarantee_content'] = orNull(this.serviceGuaranteeContent);
-    return out;
+    return writeFields(this, FIELDS);
   }
 
   isSpecialType(): boolean {
@@ -134,7 +99,8 @@ export class SkuDetail {
    * package group after package group. Built once; undefined (and not remembered) without plans.
    */
   get mixFlowGroups(): readonly MixFlowGroup[] | undefined {
-    if (this.#mixFlowGroups !== undefined) return this.#mixFlowGroups;
+    const cached = mixGroups.get(this);
+    if (cached !== undefined) return cached;
     if (this.flowGroup === undefined) return undefined;
     const groups = this.flowGroup.map((plan) => {
       const highFlowSize = plan.flow?.highFlowSize;
@@ -145,7 +111,8 @@ export class SkuDetail {
       }
       return new MixFlowGroup(highFlowSize, flows);
     });
-    this.#mixFlowGroups = Object.freeze(groups);
-    return this.#mixFlowGroups;
+    const frozen = Object.freeze(groups);
+    mixGroups.set(this, frozen);
+    return frozen;
   }
 }

@@ -1,7 +1,7 @@
 import type { JsonObject } from '../../util/json';
 import { FlowUtils } from '../../util/flow_utils';
-import { expectObject, intValue, readInt } from '../json_read';
-import { readList, writeList } from '../json_read_more';
+import { expectObject } from '../json_read';
+import { fieldTable, readFields, setFields, writeFields } from '../json_read_more';
 import { Flow } from './flow';
 
 export interface SpecialFlowGroupFields {
@@ -10,34 +10,26 @@ export interface SpecialFlowGroupFields {
   flows?: readonly Flow[] | undefined;
 }
 
+const FIELDS = fieldTable('days:i size:i flows:l', { flows: Flow.fromJson });
+
 /** Discounted plans of one day count and size. */
 export class SpecialFlowGroup {
-  readonly days: number | undefined;
+  declare readonly days: number | undefined;
   /** MB. */
-  readonly size: number | undefined;
-  readonly flows: readonly Flow[] | undefined;
+  declare readonly size: number | undefined;
+  declare readonly flows: readonly Flow[] | undefined;
 
   constructor(f: SpecialFlowGroupFields = {}) {
-    this.days = f.days;
-    this.size = f.size;
-    this.flows = f.flows === undefined ? undefined : Object.freeze([...f.flows]);
+    setFields(this, f, FIELDS);
     Object.freeze(this);
   }
 
   static fromJson(json: JsonObject): SpecialFlowGroup {
-    const o = expectObject(json);
-    return new SpecialFlowGroup({
-      days: readInt(o, 'days'),
-      size: readInt(o, 'size'),
-      flows: readList(o, 'flows', Flow.fromJson),
-    });
+    return new SpecialFlowGroup(readFields(expectObject(json), FIELDS));
   }
 
   toJson(): JsonObject {
-    const out: JsonObject = { days: intValue(this.days), size: intValue(this.size) };
-    const flows = writeList(this.flows);
-    if (flows !== undefined) out['flows'] = flows;
-    return out;
+    return writeFields(this, FIELDS);
   }
 
   /** The group's capacity text; empty when the group has no size. */

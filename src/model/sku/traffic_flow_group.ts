@@ -1,6 +1,6 @@
 import type { JsonObject } from '../../util/json';
-import { expectObject, intValue, readInt } from '../json_read';
-import { readList, writeList } from '../json_read_more';
+import { expectObject } from '../json_read';
+import { fieldTable, readFields, setFields, writeFields } from '../json_read_more';
 import { Flow } from './flow';
 
 export interface TrafficFlowGroupFields {
@@ -8,26 +8,23 @@ export interface TrafficFlowGroupFields {
   flows?: readonly Flow[] | undefined;
 }
 
+const FIELDS = fieldTable('days:i flows:l', { flows: Flow.fromJson });
+
 /** By-traffic plans of one day count. */
 export class TrafficFlowGroup {
-  readonly days: number | undefined;
-  readonly flows: readonly Flow[] | undefined;
+  declare readonly days: number | undefined;
+  declare readonly flows: readonly Flow[] | undefined;
 
   constructor(f: TrafficFlowGroupFields = {}) {
-    this.days = f.days;
-    this.flows = f.flows === undefined ? undefined : Object.freeze([...f.flows]);
+    setFields(this, f, FIELDS);
     Object.freeze(this);
   }
 
   static fromJson(json: JsonObject): TrafficFlowGroup {
-    const o = expectObject(json);
-    return new TrafficFlowGroup({ days: readInt(o, 'days'), flows: readList(o, 'flows', Flow.fromJson) });
+    return new TrafficFlowGroup(readFields(expectObject(json), FIELDS));
   }
 
   toJson(): JsonObject {
-    const out: JsonObject = { days: intValue(this.days) };
-    const flows = writeList(this.flows);
-    if (flows !== undefined) out['flows'] = flows;
-    return out;
+    return writeFields(this, FIELDS);
   }
 }
