@@ -76,8 +76,8 @@ const READERS: Record<string, (json: JsonObject, key: string) => unknown> = {
 };
 
 /** "id:i sku_id:s price:n flows:l", with the reader of each record member in `children` by key. */
-export function fieldTable(spec: string, children: Record<string, Read> = {}): Fields {
-  return spec.split(' ').map((e) => {
+export function fieldTable(members: string, children: Record<string, Read> = {}): Fields {
+  return members.split(' ').map((e) => {
     const [key, kind] = e.split(':') as [string, Kind];
     return [key.replace(/_(.)/g, (_, c: string) => c.toUpperCase()), key, kind, children[key]];
   });
