@@ -9,7 +9,9 @@ import { SkuDetail } from '../../model/sku/sku_detail';
 import { SpecialFlowGroup } from '../../model/sku/special_flow_group';
 import { TrafficFlowGroup } from '../../model/sku/traffic_flow_group';
 import { isJsonObject, JsonNumber, type JsonObject } from '../../util/json';
+import { HOST_ANSWER_MS, setWaitClock } from '../../util/host_wait';
 import { Log } from '../../util/log';
+import { ManualClock } from '../../util/manual_clock';
 import { FlowDetailAction, FlowDetailActionCreator } from './action';
 import { _verify, buildEffect } from './effect';
 import {
@@ -337,6 +339,37 @@ describe('_loadData', () => {
       for (const f of others) expect(fake.state[f]).toBeDefined();
       expect(callOrder()).toEqual(['flowDetail', 'flowAdvert', 'getCard', 'getConfig']);
     });
+
+    it.each<[string, Mock, keyof FlowDetailState]>([
+      ['card', host.getCard, 'card'],
+      ['configuration', host.getConfig, 'config'],
+    ])(
+      'a host that never answers for the %s leaves only that value absent, once its wait is over',
+      async (_name, silent, field) => {
+        const clock = new ManualClock();
+        setWaitClock(clock);
+        try {
+          host.flowDetail.mockResolvedValue(product('traffic'));
+          silent.mockReturnValue(new Promise(() => {}));
+          const fake = page([['sku_id', '1001']]);
+          const running = load(fake);
+          await vi.waitFor(() => expect(callOrder()).toEqual(['flowDetail', 'flowAdvert', 'getCard', 'getConfig']));
+          // The answered question has cleared its timer; the silent one's runs.
+          await vi.waitFor(() => expect(clock.pending).toBe(1));
+          clock.advance(HOST_ANSWER_MS - 1);
+          await Promise.resolve();
+          expect(fake.pageStates()).toEqual(['loading', 'success']);
+          clock.advance(1);
+          await running;
+          expect(fake.pageStates()).toEqual(['loading', 'success', 'success']);
+          expect(fake.state[field]).toBeUndefined();
+          const others = (['advs', 'card', 'config'] as const).filter((f) => f !== field);
+          for (const f of others) expect(fake.state[f]).toBeDefined();
+        } finally {
+          setWaitClock(undefined);
+        }
+      },
+    );
 
     it('without adverts in the answer leaves advs absent', async () => {
       host.flowDetail.mockResolvedValue(product('traffic'));

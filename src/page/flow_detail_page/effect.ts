@@ -82,11 +82,12 @@ async function _loadData(_action: Action, ctx: Ctx): Promise<void> {
     _change(ctx, { pageState: FlowDetailPageState.fail });
   }
 
-  // None of the three waits for another; they land together, as one change.
+  // None of the three waits for another; they land together, as one change. A host that never
+  // answers one of its two questions would hold the adverts back for good: its wait has an end.
   const [adverts, card, config] = await Promise.all([
     _optional('flowAdvert', () => FlowDetailApi.flowAdvert(skuId)),
-    _optional('getCard', () => UserHandler.getCard()),
-    _optional('getConfig', () => AppHandler.getConfig()).then((config) => {
+    _optional('getCard', () => untilHostAnswers('user.getCard', UserHandler.getCard())),
+    _optional('getConfig', () => untilHostAnswers('app.getConfig', AppHandler.getConfig())).then((config) => {
       warmShareImages(config);
       return config;
     }),
