@@ -154,6 +154,12 @@ describe.concurrent('host-fault matrix', () => {
           await poll(shown).toBe('success');
         }
         await poll(footerPrice).toMatch(/^¥ \d/);
+        // The adverts come too: a question left unanswered holds them back only for its wait.
+        await poll(async () => {
+          if ((await host.ui.locator('.adv-list button').count()) > 0) return true;
+          if (fault === 'never' && (await hasDropped())) await clock.runFor(5_000);
+          return false;
+        }).toBe(true);
         // The page buys, once the host is whole again.
         await mend();
         await hostQuiet();
