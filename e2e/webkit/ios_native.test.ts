@@ -1,6 +1,6 @@
 // The journeys in the native iOS-style host, and what that host proves about the guide's iOS set-up:
 // the page's origin, its files from the scheme handler, CORS from that origin, WebKit's own bridge.
-import { mkdtempSync, readFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
@@ -76,7 +76,10 @@ describe('the native iOS host set up as the guide says', () => {
   it('draws the product in the view (webkit_web_view_get_snapshot)', async () => {
     await run.openProduct('1001');
     await run.waitText('footer [data-testid="price-text"]', '¥ 86');
-    const dir = process.env['WEBKIT_SNAPSHOTS'] ?? mkdtempSync(join(tmpdir(), 'webkit-native-shot-'));
+    const kept = process.env['WEBKIT_SNAPSHOTS'];
+    // The native host writes into the folder; a folder that is not there yet is made.
+    if (kept !== undefined) mkdirSync(kept, { recursive: true });
+    const dir = kept ?? mkdtempSync(join(tmpdir(), 'webkit-native-shot-'));
     const file = join(dir, 'ios_native_1001.png');
     await run.snapshot(file);
     const png = readFileSync(file);

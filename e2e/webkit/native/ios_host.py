@@ -211,6 +211,8 @@ class Host:
                     view.get_snapshot_finish(result).write_to_png(cmd['path'])
                 except GLib.Error as e:
                     return fail(e.message)
+                except Exception as e:  # cairo's own, e.g. a folder that is not there: answered, not left hanging
+                    return fail(str(e))
                 done(cmd['path'])
 
             self.view.get_snapshot(WebKit2.SnapshotRegion.VISIBLE, WebKit2.SnapshotOptions.NONE, None, shot, None)
