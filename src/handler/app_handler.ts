@@ -1,5 +1,5 @@
 import type { Config } from '../model/config';
-import { readJsonReply } from './json_reply';
+import { askHostRecord } from './json_reply';
 import { PluginInvoker } from './plugin_invoker';
 
 /** What the host knows about itself: its user agent, the page configuration, the API environment. */
@@ -8,13 +8,8 @@ export class AppHandler {
     return PluginInvoker.invoke('app.getUserAgent', undefined, 'string');
   }
 
-  static async getConfig(): Promise<Config | undefined> {
-    // The configuration's reader comes with the page code, as the card's does.
-    const [reply, { Config }] = await Promise.all([
-      PluginInvoker.invoke('app.getConfig', undefined, 'string'),
-      import('../model/host_records'),
-    ]);
-    return readJsonReply(reply, Config.fromJson);
+  static getConfig(): Promise<Config | undefined> {
+    return askHostRecord('app.getConfig', (records) => records.Config.fromJson);
   }
 
   /** True selects the staging API. */

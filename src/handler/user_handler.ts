@@ -3,7 +3,7 @@ import { Auth } from '../model/user/auth';
 import type { Card } from '../model/card/card';
 import { Platform } from '../util/platform';
 import { stringifyJson } from '../util/json';
-import { readJsonReply } from './json_reply';
+import { askHostRecord, readJsonReply } from './json_reply';
 import { PluginInvoker } from './plugin_invoker';
 
 /** The host's session: login and the bound card. Also answers the host's "user" calls. */
@@ -14,13 +14,8 @@ export class UserHandler implements CommMethodCallHandler {
     return readJsonReply(await PluginInvoker.invoke('user.getAuth', undefined, 'string'), Auth.fromJson);
   }
 
-  static async getCard(): Promise<Card | undefined> {
-    // The card's reader comes with the page code: the start-up asks for no card and goes without it.
-    const [reply, { Card }] = await Promise.all([
-      PluginInvoker.invoke('user.getCard', undefined, 'string'),
-      import('../model/host_records'),
-    ]);
-    return readJsonReply(reply, Card.fromJson);
+  static getCard(): Promise<Card | undefined> {
+    return askHostRecord('user.getCard', (records) => records.Card.fromJson);
   }
 
   /** Hands the card to the host as JSON text. The iOS host keeps no card from us, so it is not asked. */
