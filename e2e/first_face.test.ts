@@ -13,6 +13,7 @@ const run = stackForTests('first-face-', { delayMs: 0 });
 const moduleScript = (url: URL): boolean =>
   url.origin === new URL(run.stack.moduleUrl).origin && /\/assets\/[^/]+\.js$/.test(url.pathname);
 const PRODUCT = /\/v6\/product\/product_detail\//;
+const isScreenCode = (url: URL): boolean => /\/assets\/show_app-[\w-]{8}\.js$/.test(url.pathname);
 
 /** Requests held until `release`. */
 function hold() {
@@ -121,6 +122,9 @@ const SCREEN_CODE = ['/assets/show_app.js', '/assets/show_app.css'];
 const FROM_HTML = ['/assets/index.js', '/assets/screen_fetch.js'];
 /** As in vite.config.ts: slower than this, the small script asks for the screen code at once. */
 const SLOW_LINK_MS = 100;
+/** As in main.tsx: a host slower than this to let the product request go does not hold the rest back. */
+const SCREEN_WAIT_MS = 100;
+const FACE_IMAGES = ['/assets/images/topbar_black_back.png', '/assets/images/loading_icon.png'];
 
 interface Load {
   name: string;
@@ -153,10 +157,12 @@ async function loadOrder(o: Opened) {
   const boot = find((n) => n === '/assets/index.js');
   const asker = find((n) => n === '/assets/screen_fetch.js');
   expect(asker.bytes).toBeLessThan(1024);
+  const faceImages = FACE_IMAGES.map((n) => find((x) => x === n));
   return {
     product,
     boot,
     asker,
+    faceImages,
     code: named.filter((l) => /\.(js|css)$/.test(l.name)),
     screenLinks: links.map(([priority, path]) => `${priority} ${unhashed(path!)}`),
   };
@@ -165,31 +171,42 @@ async function loadOrder(o: Opened) {
 describe('the first face', () => {
   it('is painted from the HTML alone, then taken over in place: same boxes, same tree, no shift, no second face', async () => {
     const scripts = hold();
+    const screen = hold();
     const product = hold();
     const o = await open(async (page) => {
       await page.context().route(moduleScript, (r) => scripts.handler(r));
+      // Registered later, so it comes first for the screen code.
+      await page.context().route(isScreenCode, (r) => screen.handler(r));
       await page.context().route(PRODUCT, (r) => product.handler(r));
     });
     const face = o.frame.locator('[data-face="loading"]');
     await face.waitFor();
     await expect.poll(() => scripts.count()).toBeGreaterThan(0);
-    // Both images of the face are in and drawn, with no script run.
-    await expect
-      .poll(() => o.frame.evaluate(() => [...document.images].every((i) => i.complete && i.naturalWidth > 0)))
-      .toBe(true);
     await painted(o.frame);
     expect(await o.frame.evaluate(() => typeof (window as { CommPluginChannel?: unknown }).CommPluginChannel)).toBe(
       'undefined',
     );
+    // Until the product request has gone out, the scripts are all the page loads: the face's images wait.
+    expect(o.requests.filter((r) => r.url().endsWith('.png'))).toEqual([]);
     const htmlBoxes = await boxes(o.frame);
     const htmlTree = await o.frame.locator('#root').ariaSnapshot();
-    const htmlBar = await titleBar(o.page);
     expect(htmlBoxes.length).toBeGreaterThan(5);
     expect(htmlTree).toContain('加载中');
 
-    // The scripts come; the product request stays out: the module's own loading face.
+    // The start-up runs and sends the product request; the face's images come, nothing moves.
     await scripts.release();
     await expect.poll(() => product.count()).toBeGreaterThan(0);
+    await expect
+      .poll(() => o.frame.evaluate(() => [...document.images].every((i) => i.complete && i.naturalWidth > 0)))
+      .toBe(true);
+    expect(await o.frame.evaluate(() => document.images.length)).toBe(2);
+    await painted(o.frame);
+    expect(await o.frame.locator('[data-first-face]').count()).toBe(1);
+    expect(await boxes(o.frame)).toEqual(htmlBoxes);
+    const htmlBar = await titleBar(o.page);
+
+    // The screen code comes; the product request stays out: the module's own loading face.
+    await screen.release();
     await o.frame.locator('[data-face="loading"] header[style]').waitFor();
     await painted(o.frame);
     expect(await boxes(o.frame)).toEqual(htmlBoxes);
@@ -217,8 +234,11 @@ describe('the first face', () => {
 
   it('loads the start-up chunk and the small script first; over a fast link the screen code once the product request is out', async () => {
     const o = await open(async () => {});
-    const { product, boot, asker, code, screenLinks } = await loadOrder(o);
+    const { product, boot, asker, code, screenLinks, faceImages } = await loadOrder(o);
     expect(boot.end).toBeLessThanOrEqual(product.start);
+    // The face's images go after the product request (or once the host has held it back too long).
+    for (const img of faceImages)
+      expect(img.start).toBeGreaterThanOrEqual(Math.min(product.start, boot.end + SCREEN_WAIT_MS));
     expect(code.map((l) => l.name)).toEqual(expect.arrayContaining(SCREEN_CODE));
     // A busy machine can make even this link slow: the small script decides by what it measured.
     if (asker.end - asker.start <= SLOW_LINK_MS) {

@@ -4,6 +4,7 @@ import { openBridge, startFirstLoad } from './start_up';
 import { Log } from './util/log';
 import { startedLoadSent } from './page/flow_detail_page/started_load';
 import { lazyModule, loadWithRetries } from './util/lazy_module';
+import { showFirstFaceImages } from './first_face_images';
 
 const SCREEN_WAIT_MS = 100;
 
@@ -24,7 +25,10 @@ export function main(): void {
   // then this chunk is all the page loads, so nothing shares the link with it. The screen code takes
   // the request in flight over. A host slow to answer delays the fetch at most SCREEN_WAIT_MS. A
   // failed fetch (of the code or its stylesheet) is tried again; the face from the HTML stays meanwhile.
-  const screen = Promise.race([startedLoadSent(), new Promise((r) => setTimeout(r, SCREEN_WAIT_MS))])
+  // The first face's images wait for the same moment.
+  const requestOut = Promise.race([startedLoadSent(), new Promise((r) => setTimeout(r, SCREEN_WAIT_MS))]);
+  void requestOut.then(() => showFirstFaceImages());
+  const screen = requestOut
     .then(() => new Promise<ScreenCode>((loaded) => loadWithRetries(screenCode, loaded)))
     .then((m) => m.showApp(route));
   screen.catch((e: unknown) => Log.e(`the page did not start: ${String(e)}`));
