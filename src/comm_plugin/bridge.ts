@@ -12,7 +12,7 @@ import {
   type IncomingMessage,
   type MethodArguments,
 } from './message';
-import { detectTransport, type Transport, type TransportKind } from './transport';
+import { detectTransport, type Transport } from './transport';
 
 /** What a channel's server answers when it has nothing for the method. */
 export const notImplemented: unique symbol = Symbol('notImplemented');
@@ -67,10 +67,6 @@ export class Bridge {
     _transport.listen((data) => this.receive(data));
   }
 
-  get transportKind(): TransportKind {
-    return this._transport.kind;
-  }
-
   get isOpen(): boolean {
     return this._open;
   }
@@ -114,21 +110,17 @@ export class Bridge {
     }
     return new Promise<JsonValue | undefined>((resolve, reject) => {
       this._pending.set(key, { method, channel, resolve, reject });
-      const out: Outgoing = {
-        text,
-        onSendError: (e) => {
-          this._pending.delete(key);
-          reject(e);
-        },
-      };
-      if (first || this._open) this._send(out);
-      else this._outbox.push(out);
+      this._post(text, first, (e) => {
+        this._pending.delete(key);
+        reject(e);
+      });
     });
   }
 
-  private _reply(text: string): void {
-    const out: Outgoing = { text, onSendError: (e) => Log.e(`bridge: could not send a reply: ${String(e)}`) };
-    if (this._open) this._send(out);
+  /** Sends at once when open (or when `now`), else holds the text back until `open`. */
+  private _post(text: string, now: boolean, onSendError: (error: unknown) => void): void {
+    const out: Outgoing = { text, onSendError };
+    if (now || this._open) this._send(out);
     else this._outbox.push(out);
   }
 
@@ -179,7 +171,7 @@ export class Bridge {
     } catch (e) {
       text = encodeError(channel, id, errorEnvelope(e));
     }
-    this._reply(text);
+    this._post(text, false, (e) => Log.e(`bridge: could not send a reply: ${String(e)}`));
   }
 }
 

@@ -212,7 +212,6 @@ export class HttpClient {
     try {
       await Promise.race([this._ready, aborted.promise]);
       const prepared = init.prepared ?? this.prepare();
-      if (!this._isOpen) throw new Error('HttpClient is not open');
       const options = this._options as ClientOptions;
       // One controller ends the transfer at either deadline; the caller's own signal cancels it too.
       const stop = new AbortController();

@@ -3,9 +3,6 @@ import { describeError } from '../base/http_client';
 import type { Interceptor } from '../base/http_client';
 import { HTTPError } from '../base/http_error';
 
-/** Never written to the log: the login token. */
-const SECRET_HEADERS: ReadonlySet<string> = new Set(['token']);
-
 function withoutQuery(url: string): string {
   const cut = url.search(/[?#]/);
   return cut < 0 ? url : url.slice(0, cut);
@@ -15,7 +12,8 @@ function withoutQuery(url: string): string {
 export function requestLogText(request: Request): string {
   let text = `${request.method} ${withoutQuery(request.url)}\n`;
   request.headers.forEach((value, name) => {
-    if (!SECRET_HEADERS.has(name.toLowerCase())) text += `\n  ${name}:${value}`;
+    // Never written to the log: the login token.
+    if (name.toLowerCase() !== 'token') text += `\n  ${name}:${value}`;
   });
   return `${text}\n\nnull`;
 }
