@@ -79,14 +79,6 @@ function causeKind(error: ClientIOError): Cause {
   return 'other';
 }
 
-/** Other I/O failures by their cause: code and text key. */
-const IO_FAILURES: Readonly<Record<Cause, readonly [code: string, key: string]>> = {
-  socket: ['1002', 'socketError'],
-  protocol: ['1003', 'httpError'],
-  timeout: ['1004', 'timeoutError'],
-  other: ['1000', 'netError'],
-};
-
 interface Classified {
   readonly code: string;
   readonly message: string;
@@ -98,7 +90,18 @@ function classify(error: unknown): Classified {
   if (error instanceof JsonSyntaxError) return text('PARSE_ERROR', 'parseError');
   if (error instanceof HTTPError)
     return error.response.status === 404 ? text('404', 'noFound') : text('1003', 'httpError');
-  if (error instanceof ClientIOError) return text(...IO_FAILURES[causeKind(error)]);
+  if (error instanceof ClientIOError) {
+    switch (causeKind(error)) {
+      case 'socket':
+        return text('1002', 'socketError');
+      case 'protocol':
+        return text('1003', 'httpError');
+      case 'timeout':
+        return text('1004', 'timeoutError');
+      case 'other':
+        return text('1000', 'netError');
+    }
+  }
   if (error instanceof TimeoutError) return text('1004', 'timeoutError');
   if (error instanceof RequestCancelled) return text('1005', 'cancelError');
   return text('UNKNOWN', 'unknown');
