@@ -11,6 +11,7 @@ import {
   JsonSyntaxError,
   type JsonObject,
   type JsonValue,
+  type JsonWritable,
 } from './json';
 import { fuzzCounter } from '../../test_fixtures/fuzz_count';
 
@@ -68,6 +69,14 @@ describe('writing', () => {
   });
   it('escapes control characters', () => {
     expect(stringifyJson('\u0001\t')).toBe('"\\u0001\\t"');
+  });
+  it('writes any value so that it reads back as the same value', () => {
+    fc.assert(
+      fc.property(fc.jsonValue(), (v) => {
+        expect(plain(parseJson(stringifyJson(v as JsonWritable)))).toEqual(JSON.parse(JSON.stringify(v)));
+      }),
+      { numRuns: 2000 },
+    );
   });
 });
 

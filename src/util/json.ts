@@ -142,44 +142,31 @@ export type JsonWritable =
  * the quote, the backslash and control characters escaped, every other character as itself.
  */
 export function stringifyJson(value: JsonWritable): string {
-  const out: string[] = [];
-  // Containers still being written, innermost last; like the reader, any depth fits.
-  const open: WritingContainer[] = [];
-  let next: JsonWritable = value;
-  for (;;) {
-    if (typeof next === 'object' && next !== null && !(next instanceof JsonNumber)) {
-      if (Array.isArray(next)) {
-        out.push('[');
-        open.push({ items: next as readonly JsonWritable[], keys: undefined, at: 0, close: ']' });
-      } else {
-        const object = next as { readonly [key: string]: JsonWritable };
-        out.push('{');
-        open.push({ items: Object.values(object), keys: Object.keys(object), at: 0, close: '}' });
+  let out = '';
+  // What is still to be written, the next one last: values, and the punctuation before each as
+  // `Punctuation`. Like the reader, any depth fits, as nothing waits on the call stack.
+  const todo: Array<JsonWritable | Punctuation> = [value];
+  while (todo.length > 0) {
+    const next = todo.pop();
+    if (next instanceof Punctuation) out += next.text;
+    else if (typeof next !== 'object' || next === null || next instanceof JsonNumber) out += scalarText(next);
+    else {
+      const isList = Array.isArray(next);
+      const keys = isList ? undefined : Object.keys(next);
+      const items: readonly JsonWritable[] = isList ? next : Object.values(next);
+      out += isList ? '[' : '{';
+      todo.push(new Punctuation(isList ? ']' : '}'));
+      for (let at = items.length - 1; at >= 0; at--) {
+        const name = keys === undefined ? '' : `${JSON.stringify(keys[at])}:`;
+        todo.push(items[at], new Punctuation(at > 0 ? `,${name}` : name));
       }
-    } else {
-      out.push(scalarText(next));
-    }
-    for (;;) {
-      const container = open[open.length - 1];
-      if (container === undefined) return out.join('');
-      if (container.at < container.items.length) {
-        const at = container.at++;
-        if (at > 0) out.push(',');
-        if (container.keys !== undefined) out.push(JSON.stringify(container.keys[at]), ':');
-        next = container.items[at];
-        break;
-      }
-      out.push(container.close);
-      open.pop();
     }
   }
+  return out;
 }
 
-interface WritingContainer {
-  readonly items: readonly JsonWritable[];
-  readonly keys: readonly string[] | undefined;
-  at: number;
-  readonly close: string;
+class Punctuation {
+  constructor(readonly text: string) {}
 }
 
 function scalarText(value: null | undefined | boolean | string | number | JsonNumber): string {
