@@ -99,16 +99,12 @@ export class Bridge {
     args: MethodArguments | null | undefined,
     first: boolean,
   ): Promise<JsonValue | undefined> {
-    if (this._transport.kind === 'none') return Promise.reject(new MissingPluginException(method, channel));
-    const id = this._nextId++;
-    const key = pendingKey(channel, id);
-    let text: string;
-    try {
-      text = encodeCall(channel, id, method, args);
-    } catch (e) {
-      return Promise.reject(e);
-    }
+    // A throw in here (no host at all, arguments that cannot be written) fails the call.
     return new Promise<JsonValue | undefined>((resolve, reject) => {
+      if (this._transport.kind === 'none') throw new MissingPluginException(method, channel);
+      const id = this._nextId++;
+      const key = pendingKey(channel, id);
+      const text = encodeCall(channel, id, method, args);
       this._pending.set(key, { method, channel, resolve, reject });
       this._post(text, first, (e) => {
         this._pending.delete(key);
