@@ -12,7 +12,7 @@ import {
   type IncomingMessage,
   type MethodArguments,
 } from './message';
-import { detectTransport, type Transport, type TransportKind } from './transport';
+import { detectTransport, type Transport } from './transport';
 
 /** What a channel's server answers when it has nothing for the method. */
 export const notImplemented: unique symbol = Symbol('notImplemented');
@@ -67,10 +67,6 @@ export class Bridge {
     _transport.listen((data) => this.receive(data));
   }
 
-  get transportKind(): TransportKind {
-    return this._transport.kind;
-  }
-
   get isOpen(): boolean {
     return this._open;
   }
@@ -103,32 +99,24 @@ export class Bridge {
     args: MethodArguments | null | undefined,
     first: boolean,
   ): Promise<JsonValue | undefined> {
-    if (this._transport.kind === 'none') return Promise.reject(new MissingPluginException(method, channel));
-    const id = this._nextId++;
-    const key = pendingKey(channel, id);
-    let text: string;
-    try {
-      text = encodeCall(channel, id, method, args);
-    } catch (e) {
-      return Promise.reject(e);
-    }
+    // A throw in here (no host at all, arguments that cannot be written) fails the call.
     return new Promise<JsonValue | undefined>((resolve, reject) => {
+      if (this._transport.kind === 'none') throw new MissingPluginException(method, channel);
+      const id = this._nextId++;
+      const key = pendingKey(channel, id);
+      const text = encodeCall(channel, id, method, args);
       this._pending.set(key, { method, channel, resolve, reject });
-      const out: Outgoing = {
-        text,
-        onSendError: (e) => {
-          this._pending.delete(key);
-          reject(e);
-        },
-      };
-      if (first || this._open) this._send(out);
-      else this._outbox.push(out);
+      this._post(text, first, (e) => {
+        this._pending.delete(key);
+        reject(e);
+      });
     });
   }
 
-  private _reply(text: string): void {
-    const out: Outgoing = { text, onSendError: (e) => Log.e(`bridge: could not send a reply: ${String(e)}`) };
-    if (this._open) this._send(out);
+  /** Sends at once when open (or when `now`), else holds the text back until `open`. */
+  private _post(text: string, now: boolean, onSendError: (error: unknown) => void): void {
+    const out: Outgoing = { text, onSendError };
+    if (now || this._open) this._send(out);
     else this._outbox.push(out);
   }
 
@@ -179,7 +167,7 @@ export class Bridge {
     } catch (e) {
       text = encodeError(channel, id, errorEnvelope(e));
     }
-    this._reply(text);
+    this._post(text, false, (e) => Log.e(`bridge: could not send a reply: ${String(e)}`));
   }
 }
 

@@ -42,14 +42,14 @@ function install(): void {
   }
 }
 
-function serve(method: string | undefined, args: JsonValue | undefined): Promise<null | typeof notImplemented> {
-  if (method !== 'lifecycle.change') return Promise.resolve(notImplemented);
+async function serve(method: string | undefined, args: JsonValue | undefined): Promise<null | typeof notImplemented> {
+  if (method !== 'lifecycle.change') return notImplemented;
   const state = isJsonObject(args) ? args['state'] : undefined;
   if (typeof state !== 'string' || !LIFECYCLE_STATES.has(state)) {
-    return Promise.reject(new PlatformException({ code: 'bad_arguments', message: 'unknown lifecycle state' }));
+    throw new PlatformException({ code: 'bad_arguments', message: 'unknown lifecycle state' });
   }
   changeLifecycle(state as AppLifecycleState);
-  return Promise.resolve(null);
+  return null;
 }
 
 // The host's lifecycle and the page's visibility feed one state; a repeat is not news.

@@ -1,4 +1,5 @@
 import { Log } from '../util/log';
+import { iosCommPlugin } from '../util/platform';
 
 export type TransportKind = 'ios' | 'android' | 'frame' | 'none';
 
@@ -34,18 +35,8 @@ function isObject(v: unknown): v is Record<string, unknown> {
   return (typeof v === 'object' || typeof v === 'function') && v !== null;
 }
 
-/** `window.webkit.messageHandlers.commPlugin`, when the page runs in a WKWebView that offers it. */
-export function iosMessageHandler(win: Window): PostTarget | undefined {
-  const webkit: unknown = (win as unknown as { webkit?: unknown }).webkit;
-  if (!isObject(webkit) || !isObject(webkit['messageHandlers'])) return undefined;
-  const handler = webkit['messageHandlers']['commPlugin'];
-  return isObject(handler) && typeof handler['postMessage'] === 'function'
-    ? (handler as unknown as PostTarget)
-    : undefined;
-}
-
-function androidHost(win: Window): (PostTarget & Partial<MessageSource>) | undefined {
-  const host: unknown = (win as unknown as { CommPluginHost?: unknown }).CommPluginHost;
+/** `host` when it is an object that can take texts. */
+function postTarget(host: unknown): (PostTarget & Partial<MessageSource>) | undefined {
   return isObject(host) && typeof host['postMessage'] === 'function'
     ? (host as unknown as PostTarget & Partial<MessageSource>)
     : undefined;
@@ -78,7 +69,8 @@ export function frameHostOrigin(win: Window): string | undefined {
 const none: Transport = { kind: 'none', send() {}, listen() {} };
 
 export function detectTransport(win: Window): Transport {
-  const ios = iosMessageHandler(win);
+  // The WKWebView's message handler.
+  const ios = postTarget(iosCommPlugin(win));
   if (ios) {
     return {
       kind: 'ios',
@@ -87,7 +79,8 @@ export function detectTransport(win: Window): Transport {
     };
   }
 
-  const android = androidHost(win);
+  // The object an Android host adds with addJavascriptInterface or addWebMessageListener.
+  const android = postTarget((win as unknown as { CommPluginHost?: unknown }).CommPluginHost);
   if (android) {
     return {
       kind: 'android',

@@ -19,15 +19,13 @@ export class NavigateHandler implements CommMethodCallHandler {
 
   onMethodCall(call: CommMethodCall): boolean | undefined | Promise<boolean | undefined> {
     const method = call.method;
-    if (method === undefined || method === '') return undefined;
+    if (method !== 'canPop' && method !== 'pop') return undefined;
+    const service = locator.get(NavigateService);
     // Asked between module.ready and the screen code's first build: answered once it is there.
-    const loading = method === 'canPop' || method === 'pop' ? locator.get(NavigateService).screenLoading : undefined;
+    const loading = service.screenLoading;
     if (loading !== undefined) return loading.then(() => this.onMethodCall(call));
-    if (method === 'canPop') return locator.get(NavigateService).canPop();
-    if (method === 'pop') {
-      locator.get(NavigateService).pop();
-      return true;
-    }
-    return undefined;
+    if (method === 'canPop') return service.canPop();
+    service.pop();
+    return true;
   }
 }

@@ -46,15 +46,6 @@ export function untilHostAnswers<T>(method: string, answer: Promise<T>, ms: numb
   const timers = clock;
   return new Promise<T>((resolve, reject) => {
     const timer = timers.setTimeout(() => reject(new HostAnswerTimeout(method, ms)), ms);
-    answer.then(
-      (value) => {
-        timers.clearTimeout(timer);
-        resolve(value);
-      },
-      (e: unknown) => {
-        timers.clearTimeout(timer);
-        reject(e);
-      },
-    );
+    answer.then(resolve, reject).finally(() => timers.clearTimeout(timer));
   });
 }

@@ -11,6 +11,7 @@ import {
   JsonSyntaxError,
   type JsonObject,
   type JsonValue,
+  type JsonWritable,
 } from './json';
 import { fuzzCounter } from '../../test_fixtures/fuzz_count';
 
@@ -69,6 +70,14 @@ describe('writing', () => {
   it('escapes control characters', () => {
     expect(stringifyJson('\u0001\t')).toBe('"\\u0001\\t"');
   });
+  it('writes any value so that it reads back as the same value', () => {
+    fc.assert(
+      fc.property(fc.jsonValue(), (v) => {
+        expect(plain(parseJson(stringifyJson(v as JsonWritable)))).toEqual(JSON.parse(JSON.stringify(v)));
+      }),
+      { numRuns: 2000 },
+    );
+  });
 });
 
 describe('parsing failures', () => {
@@ -98,6 +107,11 @@ describe('parsing failures', () => {
     '1 2',
     '\ufeff1',
     'NaN',
+    '{1:2}',
+    '{"a":1 :2}',
+    '[\\"n1"]',
+    '["x","\\-1]',
+    '["s", "\\-1.5e-3,null]',
   ])('%j is a syntax error', (t) => {
     expect(() => parseJson(t)).toThrow(JsonSyntaxError);
   });
@@ -185,6 +199,14 @@ describe('reading as JSON.parse reads', () => {
     expect(parseJson(text)).toBe(value);
   });
 
+  it.each([
+    ['{"a" :1, "b"\n: [2.5, "3:", "-4"] }', { a: 1, b: [2.5, '3:', '-4'] }],
+    ['{"1":1.0,"0":"n0","s":"s"}', { 1: 1, 0: 'n0', s: 's' }],
+    ['["\\\\", "\\"", -0.5e-3]', ['\\', '"', -0.0005]],
+  ])('member names, strings and numbers side by side: %s', (text, value) => {
+    expect(plain(parseJson(text))).toEqual(value);
+  });
+
   it('a repeated member keeps its last value; "__proto__" is an ordinary member', () => {
     expect(plain(parseJson('{"a":1,"a":[2]}'))).toEqual({ a: [2] });
     const o = parseJson('{"__proto__":{"polluted":true}}') as JsonObject;
@@ -213,6 +235,7 @@ describe('query component', () => {
     ['中', '%E4%B8%AD'],
     ['{"a":1}', '%7B%22a%22%3A1%7D'],
     ['😀', '%F0%9F%98%80'],
+    ["!'()*", '%21%27%28%29%2A'],
   ])('%j → %s', (raw, enc) => {
     expect(encodeQueryComponent(raw)).toBe(enc);
     expect(decodeQueryComponent(enc)).toBe(raw);
@@ -221,6 +244,15 @@ describe('query component', () => {
     expect(decodeQueryComponent('a+b%E4%B8%AD')).toBe('a b中');
     expect(decodeQueryComponent('100%')).toBe('100%');
     expect(decodeQueryComponent('%zz')).toBe('%zz');
+  });
+  it('writes a lone surrogate as U+FFFD and escapes every character outside the unreserved set', () => {
+    expect(encodeQueryComponent('a\ud800b\udc00')).toBe('a%EF%BF%BDb%EF%BF%BD');
+    fc.assert(
+      fc.property(fc.string({ unit: 'binary' }), (s) => {
+        const enc = encodeQueryComponent(s);
+        return /^(?:[A-Za-z0-9\-._~+]|%[0-9A-F]{2})*$/.test(enc) && decodeQueryComponent(enc) === new TextDecoder().decode(new TextEncoder().encode(s));
+      }),
+    );
   });
   it('decode inverts encode for any text', () => {
     fc.assert(fc.property(fc.string({ unit: 'grapheme' }), (s) => decodeQueryComponent(encodeQueryComponent(s)) === s));

@@ -77,22 +77,23 @@ function plainText(v: unknown): string {
   }
 }
 
+function isJsonScalar(v: unknown): v is null | undefined | boolean | string | number | JsonNumber {
+  return v === null || v === undefined || v instanceof JsonNumber || ['boolean', 'string', 'number'].includes(typeof v);
+}
+
 // Written here rather than through an intermediate object so a Map keeps its own key order.
 function writeJson(v: unknown, seen: Set<object>): string {
-  if (v === null || v === undefined) return 'null';
-  if (typeof v === 'string' || typeof v === 'boolean' || typeof v === 'number') return stringifyJson(v);
-  if (v instanceof JsonNumber) return stringifyJson(v);
-  if (typeof v !== 'object') return stringifyJson(plainText(v));
-  if (seen.has(v)) return stringifyJson('[Circular]');
+  // Anything that is neither a JSON scalar nor a list or map (a bigint, a class instance) goes as its text.
+  if (!isStructured(v)) return stringifyJson(isJsonScalar(v) ? v : plainText(v));
+  if (seen.has(v)) return '"[Circular]"';
   seen.add(v);
   try {
     if (Array.isArray(v) || v instanceof Set) {
       return `[${Array.from(v as Iterable<unknown>, (x) => writeJson(x, seen)).join(',')}]`;
     }
-    if (!(v instanceof Map) && !isPlainObject(v)) return stringifyJson(plainText(v));
-    const entries: Iterable<[unknown, unknown]> = v instanceof Map ? v : Object.entries(v);
     const parts: string[] = [];
-    for (const [k, x] of entries) parts.push(`${stringifyJson(plainText(k))}:${writeJson(x, seen)}`);
+    for (const [k, x] of v instanceof Map ? (v as Map<unknown, unknown>) : Object.entries(v))
+      parts.push(`${stringifyJson(plainText(k))}:${writeJson(x, seen)}`);
     return `{${parts.join(',')}}`;
   } finally {
     seen.delete(v);

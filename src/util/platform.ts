@@ -6,12 +6,13 @@ function platformName(): 'ios' | 'android' {
   if (typeof window === 'undefined') return 'android';
   const given = new URLSearchParams(window.location.search).get('platform');
   if (given === 'ios' || given === 'android') return given;
-  return hasIosMessageHandler(window) ? 'ios' : 'android';
+  return iosCommPlugin(window) != null ? 'ios' : 'android';
 }
 
-function hasIosMessageHandler(win: Window): boolean {
-  const webkit = (win as unknown as { webkit?: { messageHandlers?: { commPlugin?: unknown } } }).webkit;
-  return typeof webkit === 'object' && webkit !== null && webkit.messageHandlers?.commPlugin != null;
+/** `window.webkit.messageHandlers.commPlugin`, the iOS host's message handler, when it is there. */
+export function iosCommPlugin(win: Window): unknown {
+  return (win as unknown as { webkit?: { messageHandlers?: { commPlugin?: unknown } } }).webkit?.messageHandlers
+    ?.commPlugin;
 }
 
 export const Platform = {

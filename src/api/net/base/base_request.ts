@@ -11,14 +11,6 @@ export type ParamValue =
 
 export type Params = ReadonlyMap<string, ParamValue> | { readonly [key: string]: ParamValue };
 
-const HTTP_METHODS: Readonly<Record<RequestType, HttpMethod>> = {
-  get: 'GET',
-  post: 'POST',
-  put: 'PUT',
-  patch: 'PATCH',
-  delete: 'DELETE',
-};
-
 function entriesOf(params: Params): Iterable<[string, ParamValue]> {
   return params instanceof Map ? params.entries() : Object.entries(params);
 }
@@ -38,11 +30,7 @@ function appendQuery(out: string[], key: string, value: ParamValue): void {
       appendQuery(out, `${key}[${k}]`, v);
   } else {
     const text =
-      typeof value === 'string'
-        ? value
-        : typeof value === 'boolean'
-          ? String(value)
-          : numberText(value as number | JsonNumber);
+      typeof value === 'string' || typeof value === 'boolean' ? String(value) : numberText(value as number | JsonNumber);
     out.push(`${encodeQueryComponent(key)}=${encodeQueryComponent(text)}`);
   }
 }
@@ -88,11 +76,8 @@ export abstract class BaseRequest {
 
   /** Copies every pair, empty ones included; later values replace earlier ones. */
   addParams(map: Params | null | undefined): this {
-    if (map === undefined || map === null) return this;
-    const entries = [...entriesOf(map)];
-    if (entries.length === 0) return this;
-    const params = this._getParams();
-    for (const [k, v] of entries) params.set(k, v);
+    // The parameter map is made only when there is a pair to put in it.
+    if (map !== undefined && map !== null) for (const [k, v] of entriesOf(map)) this._getParams().set(k, v);
     return this;
   }
 
@@ -120,7 +105,8 @@ export abstract class BaseRequest {
       const url = await asked;
       try {
         this.response = await dio.request(url, {
-          method: HTTP_METHODS[this.requestMethod().type],
+          // The request types are the HTTP methods' names in lower case.
+          method: this.requestMethod().type.toUpperCase() as HttpMethod,
           query: encodeParams(this._getParams()),
           signal: this.cancelToken.signal,
           prepared,

@@ -86,16 +86,6 @@ function abortion(signal: AbortSignal): { promise: Promise<never>; dispose(): vo
   return { promise, dispose: () => signal.removeEventListener('abort', onAbort) };
 }
 
-/** Aborts when either does, with its reason. (`AbortSignal.any` is missing from older WebViews.) */
-function eitherSignal(a: AbortSignal, b: AbortSignal): AbortSignal {
-  const both = new AbortController();
-  for (const s of [a, b]) {
-    if (s.aborted) both.abort(s.reason);
-    else s.addEventListener('abort', () => both.abort(s.reason), { once: true });
-  }
-  return both.signal;
-}
-
 function isAbort(error: unknown): boolean {
   return error instanceof RequestCancelled || (error instanceof DOMException && error.name === 'AbortError');
 }
@@ -161,13 +151,12 @@ export class HttpClient {
   private async _send(
     url: string,
     method: HttpMethod,
-    signal: AbortSignal,
     stop: AbortController,
     prepared: Promise<readonly unknown[]>,
     onSend: (() => void) | undefined,
   ): Promise<Response> {
     const options = this._options as ClientOptions;
-    const request = new Request(url, { method, headers: { 'content-type': options.contentType }, signal });
+    const request = new Request(url, { method, headers: { 'content-type': options.contentType }, signal: stop.signal });
     for (const [index, i] of this._interceptors.entries()) {
       if (!i.onRequest) continue;
       const answers = await prepared;
@@ -208,18 +197,19 @@ export class HttpClient {
     },
   ): Promise<ClientResponse> {
     const fullUrl = init.query === '' ? url : `${url}${url.includes('?') ? '&' : '?'}${init.query}`;
-    const aborted = abortion(init.signal);
+    // One controller ends the transfer at either deadline; the caller's own signal cancels it too.
+    const stop = new AbortController();
+    const cancel = (): void => stop.abort(init.signal.reason);
+    if (init.signal.aborted) cancel();
+    else init.signal.addEventListener('abort', cancel, { once: true });
+    const aborted = abortion(stop.signal);
     try {
       await Promise.race([this._ready, aborted.promise]);
       const prepared = init.prepared ?? this.prepare();
-      if (!this._isOpen) throw new Error('HttpClient is not open');
       const options = this._options as ClientOptions;
-      // One controller ends the transfer at either deadline; the caller's own signal cancels it too.
-      const stop = new AbortController();
-      const signal = eitherSignal(init.signal, stop.signal);
       // Racing the abort also ends a request whose header step is still waiting for the host.
       const response = await Promise.race([
-        this._send(fullUrl, init.method, signal, stop, prepared, init.onSend),
+        this._send(fullUrl, init.method, stop, prepared, init.onSend),
         aborted.promise,
       ]);
       const data = await Promise.race([
@@ -247,6 +237,7 @@ export class HttpClient {
       throw error;
     } finally {
       aborted.dispose();
+      init.signal.removeEventListener('abort', cancel);
     }
   }
 

@@ -6,18 +6,12 @@ import { LogsInterceptor } from '../interceptor/log_interceptor';
 import { HttpClient, describeError } from './http_client';
 import type { ClientOptions } from './http_client';
 
-interface Timeouts {
-  readonly connect: number;
-  readonly receive: number;
-  readonly send: number;
-}
-
 /** Holder of the one HTTP client of the module's REST API, created on first use. */
 export class ZFDio {
   private static _instance: ZFDio | undefined;
   /** Milliseconds; the three timeouts below take it on first use and keep it. */
   static timeoutDefault = 30000;
-  private static _timeouts: Timeouts | undefined;
+  private static _timeout: number | undefined;
 
   private readonly _dio: HttpClient;
 
@@ -38,23 +32,23 @@ export class ZFDio {
     return ZFDio.instance()._dio;
   }
 
-  private static _fixedTimeouts(): Timeouts {
-    const t = ZFDio.timeoutDefault;
-    ZFDio._timeouts ??= { connect: t, receive: t, send: t };
-    return ZFDio._timeouts;
+  // The three are one value: `timeoutDefault` as it stood when any of them was first read.
+  private static _fixedTimeout(): number {
+    ZFDio._timeout ??= ZFDio.timeoutDefault;
+    return ZFDio._timeout;
   }
 
   static get timeoutConnect(): number {
-    return ZFDio._fixedTimeouts().connect;
+    return ZFDio._fixedTimeout();
   }
 
   static get timeoutReceive(): number {
-    return ZFDio._fixedTimeouts().receive;
+    return ZFDio._fixedTimeout();
   }
 
   /** No request has a body, so the connect deadline (which covers sending) is what bounds it. */
   static get timeoutSend(): number {
-    return ZFDio._fixedTimeouts().send;
+    return ZFDio._fixedTimeout();
   }
 
   /**

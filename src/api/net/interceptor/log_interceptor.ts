@@ -3,19 +3,12 @@ import { describeError } from '../base/http_client';
 import type { Interceptor } from '../base/http_client';
 import { HTTPError } from '../base/http_error';
 
-/** Never written to the log: the login token. */
-const SECRET_HEADERS: ReadonlySet<string> = new Set(['token']);
-
-function withoutQuery(url: string): string {
-  const cut = url.search(/[?#]/);
-  return cut < 0 ? url : url.slice(0, cut);
-}
-
 /** The debug text of a request about to be sent. No request of the module has a body. */
 export function requestLogText(request: Request): string {
-  let text = `${request.method} ${withoutQuery(request.url)}\n`;
+  let text = `${request.method} ${request.url.replace(/[?#][^]*/, '')}\n`;
   request.headers.forEach((value, name) => {
-    if (!SECRET_HEADERS.has(name.toLowerCase())) text += `\n  ${name}:${value}`;
+    // Never written to the log: the login token.
+    if (name.toLowerCase() !== 'token') text += `\n  ${name}:${value}`;
   });
   return `${text}\n\nnull`;
 }
@@ -43,10 +36,10 @@ export class LogsInterceptor implements Interceptor {
     // Where debug lines go nowhere, the body is not read a second time just to be dropped.
     if (!Log.debugEnabled()) return;
     // The body is logged when it has arrived; the request does not wait for the log.
-    response.text().then(
-      (body) => Log.d(responseLogText(response.status, response.headers, body)),
-      () => Log.d(responseLogText(response.status, response.headers, 'null')),
-    );
+    response
+      .text()
+      .catch(() => 'null')
+      .then((body) => Log.d(responseLogText(response.status, response.headers, body)));
   }
 
   onError(error: unknown): void {
@@ -56,10 +49,8 @@ export class LogsInterceptor implements Interceptor {
       response
         .clone()
         .text()
-        .then(
-          (body) => Log.d(errorLogText(response.status, error, body)),
-          () => Log.d(errorLogText(response.status, error, undefined)),
-        );
+        .catch(() => undefined)
+        .then((body) => Log.d(errorLogText(response.status, error, body)));
       return;
     }
     Log.d(errorLogText(undefined, error, undefined));

@@ -141,20 +141,18 @@ export class ZanfoRequest extends ZanfoSendRequest {
   }
 
   override getZFResponseData<M>(type: EntityType<M>): M | undefined {
-    if (this.response === undefined) return undefined;
-    try {
-      return EntityFactory.getZFResponseData(this.response, type);
-    } catch (e) {
-      Log.e(`ZanfoRequest ${this.apiPath}: ${describeError(e)}`);
-      this.error = e;
-      this.handlerRequestError(e);
-    }
+    return this._read((response) => EntityFactory.getZFResponseData(response, type));
   }
 
   override getZFResponseListData<M>(type: EntityType<M>): M[] | undefined {
+    return this._read((response) => EntityFactory.getZFResponseListData(response, type));
+  }
+
+  /** Absent without a response; a failure to read it is logged, classified, shown and raised. */
+  private _read<T>(read: (response: ClientResponse) => T | undefined): T | undefined {
     if (this.response === undefined) return undefined;
     try {
-      return EntityFactory.getZFResponseListData(this.response, type);
+      return read(this.response);
     } catch (e) {
       Log.e(`ZanfoRequest ${this.apiPath}: ${describeError(e)}`);
       this.error = e;

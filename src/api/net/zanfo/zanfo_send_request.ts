@@ -26,10 +26,14 @@ export class ZanfoSendRequest extends BaseRequest {
   }
 
   getZFResponseData<M>(_type: EntityType<M>): M | undefined {
-    throw new TypeError(`${this.apiPath}: the answer is read by the ZanfoRequest that takes this request over`);
+    return this._readElsewhere();
   }
 
   getZFResponseListData<M>(_type: EntityType<M>): M[] | undefined {
+    return this._readElsewhere();
+  }
+
+  private _readElsewhere(): never {
     throw new TypeError(`${this.apiPath}: the answer is read by the ZanfoRequest that takes this request over`);
   }
 
