@@ -9,6 +9,7 @@ import type { RouteParams } from '../../router/route_query';
 import type { JsonNumber } from '../../util/json';
 import { readRouteParams } from './route_params';
 import { ScrollController } from './scroll_controller';
+import { selectionDiffers } from './traffic_flow_component/group_selection';
 
 export { readDecimalInt } from './route_params';
 
@@ -64,13 +65,7 @@ export class Selected {
   }
 
   equals(other: unknown): boolean {
-    return (
-      other instanceof Selected &&
-      other.firstSelected === this.firstSelected &&
-      other.firstSelectedPage === this.firstSelectedPage &&
-      other.secondSelected === this.secondSelected &&
-      other.secondSelectedPage === this.secondSelectedPage
-    );
+    return other instanceof Selected && !selectionDiffers(this, other);
   }
 }
 
