@@ -152,7 +152,11 @@ function _selectTraffic(ctx: Ctx, product: SkuDetail): boolean {
     return false;
   }
   const skuId = ctx.state.skuId;
-  _shown(ctx, product, _lastMatch(groups, (flow) => flow.flow?.skuId === skuId));
+  _shown(
+    ctx,
+    product,
+    _lastMatch(groups, (flow) => flow.flow?.skuId === skuId),
+  );
   return true;
 }
 
