@@ -176,15 +176,13 @@ function _selectDays(ctx: Ctx, product: SkuDetail): boolean {
     const gi = groups.findIndex((group) => group.flows[0]?.flow?.flow?.skuId === skuId);
     if (gi >= 0) found = [gi, 0, groups[gi]?.flows[0]?.flow?.flow?.defaultDays];
   } else {
+    // Entry 0 is the plan: the packages start at 1.
     let id: number | undefined;
-    search: for (const [gi, group] of groups.entries()) {
-      if (group.flows.length < 2) continue;
-      for (let ei = 1; ei < group.flows.length; ei++) {
-        id ??= _packageId(pkgId);
-        if (group.flows[ei]?.flowPkg?.id === id) {
-          found = [gi, ei, undefined];
-          break search;
-        }
+    for (const [gi, group] of groups.entries()) {
+      const ei = group.flows.findIndex((entry, i) => i > 0 && entry.flowPkg?.id === (id ??= _packageId(pkgId)));
+      if (ei > 0) {
+        found = [gi, ei, undefined];
+        break;
       }
     }
   }

@@ -237,9 +237,9 @@ export class FlowDetailState implements FlowDetailFields {
     return pkg.isValidLimitedTime() && pkg.isLimitedTimeEnd(this.countDown);
   }
 
+  /** The configured share image; empty without one. */
   getShareImageUrl(): string {
-    const url = this.config?.shareImageForGoodsDetail;
-    return url === undefined || url === '' ? '' : url;
+    return this.config?.shareImageForGoodsDetail ?? '';
   }
 
   /** `trafficFlowGroups[firstSelected].flows[secondSelected]`. */
