@@ -8,6 +8,7 @@ import { Log } from '../../util/log';
 import { ManualClock } from '../../util/manual_clock';
 import { encodeQueryComponent, stringifyJson } from '../../util/json';
 import { lazyModule } from '../../util/lazy_module';
+import { Lifecycle } from '../../framework/action';
 import { FlowDetailAction, FlowDetailActionCreator } from './action';
 import { buildEffect } from './effect';
 import { BLACK, deferred, FakeContext, fixtureCard, product, stateWith } from './flow_detail_test_data';
@@ -164,5 +165,34 @@ describe('a buy tap before the purchase code has come', () => {
     await buy();
     expect(urls()).toEqual([recharge]);
     expect(host.fetchChunk).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('the app coming back before the code after the first screen has come', () => {
+  const resume = (fake: FakeContext) =>
+    effects[Lifecycle.didChangeAppLifecycleState]!(
+      { type: Lifecycle.didChangeAppLifecycleState, payload: 'resumed' },
+      fake.ctx,
+    );
+
+  it('refreshes the card once the code comes; a fetch that fails leaves the card and the next return asks again', async () => {
+    const fromHost = fixtureCard(BLACK);
+    host.getCard.mockResolvedValue(fromHost);
+    const fake = new FakeContext(stateWith({ pageState: 'success', ...plan1011 }));
+
+    host.fetchChunk.mockRejectedValueOnce(new TypeError('Failed to fetch dynamically imported module'));
+    await resume(fake);
+    expect(fake.actions).toEqual([]);
+
+    const code = deferred<void>();
+    host.fetchChunk.mockReturnValueOnce(code.promise);
+    const second = resume(fake);
+    await ticks();
+    expect(host.fetchChunk).toHaveBeenCalledTimes(2);
+    code.resolve();
+    await second;
+    expect(host.getCard).toHaveBeenCalledTimes(1);
+    expect(fake.state.card).toBe(fromHost);
+    expect(fake.state.firstSelected).toBe(1);
   });
 });

@@ -1,12 +1,9 @@
 import { Lifecycle, type Action } from '../../framework/action';
 import type { Context, EffectTable } from '../../framework/logic';
-import { CardApi } from '../../api/card/card';
 import { FlowDetailApi } from '../../api/flow_detail/flow_detail';
 import { PlatformChannel } from '../../comm_plugin/platform_channel';
 import { AppHandler } from '../../handler/app_handler';
 import { UserHandler } from '../../handler/user_handler';
-import { AuthManager } from '../../manager/auth_manager';
-import type { Card } from '../../model/card/card';
 import type { Flow } from '../../model/sku/flow';
 import type { FlowPkg } from '../../model/sku/flow_pkg';
 import type { SkuDetail } from '../../model/sku/sku_detail';
@@ -113,13 +110,38 @@ function _listenScroll(ctx: Ctx): void {
   scrollListeners.set(controller, remove);
 }
 
-function _selected(first: number, second: number): Partial<FlowDetailFields> {
-  return {
+/**
+ * The product on screen, selected at (first, second) with the rows on the pages that show them;
+ * `extra` carries what a product kind sets besides.
+ */
+function _shown(
+  ctx: Ctx,
+  product: SkuDetail,
+  [first, second]: [number, number],
+  extra: Partial<FlowDetailFields> = {},
+): void {
+  _change(ctx, {
+    skuDetail: product,
+    pageState: FlowDetailPageState.success,
     firstSelected: first,
     firstSelectedPage: Math.floor(first / GROUPS_PER_PAGE),
     secondSelected: second,
     secondSelectedPage: Math.floor(second / ENTRIES_PER_PAGE),
-  };
+    ...extra,
+  });
+}
+
+/** (group, entry) of the first match in the last group that holds one; (0, 0) when none does. */
+function _lastMatch<E>(
+  groups: readonly { readonly flows: readonly E[] | undefined }[],
+  matches: (entry: E) => boolean,
+): [number, number] {
+  let found: [number, number] = [0, 0];
+  groups.forEach((group, gi) => {
+    const fi = group.flows?.findIndex(matches) ?? -1;
+    if (fi >= 0) found = [gi, fi];
+  });
+  return found;
 }
 
 /** The plan of the route's sku; when several groups hold it, the last group wins. */
@@ -130,16 +152,11 @@ function _selectTraffic(ctx: Ctx, product: SkuDetail): boolean {
     return false;
   }
   const skuId = ctx.state.skuId;
-  let first = 0;
-  let second = 0;
-  groups.forEach((group, gi) => {
-    const fi = group.flows?.findIndex((flow) => flow.flow?.skuId === skuId) ?? -1;
-    if (fi >= 0) {
-      first = gi;
-      second = fi;
-    }
-  });
-  _change(ctx, { skuDetail: product, pageState: FlowDetailPageState.success, ..._selected(first, second) });
+  _shown(
+    ctx,
+    product,
+    _lastMatch(groups, (flow) => flow.flow?.skuId === skuId),
+  );
   return true;
 }
 
@@ -159,25 +176,18 @@ function _selectDays(ctx: Ctx, product: SkuDetail): boolean {
     const gi = groups.findIndex((group) => group.flows[0]?.flow?.flow?.skuId === skuId);
     if (gi >= 0) found = [gi, 0, groups[gi]?.flows[0]?.flow?.flow?.defaultDays];
   } else {
+    // Entry 0 is the plan: the packages start at 1.
     let id: number | undefined;
-    search: for (const [gi, group] of groups.entries()) {
-      if (group.flows.length < 2) continue;
-      for (let ei = 1; ei < group.flows.length; ei++) {
-        id ??= _packageId(pkgId);
-        if (group.flows[ei]?.flowPkg?.id === id) {
-          found = [gi, ei, undefined];
-          break search;
-        }
+    for (const [gi, group] of groups.entries()) {
+      const ei = group.flows.findIndex((entry, i) => i > 0 && entry.flowPkg?.id === (id ??= _packageId(pkgId)));
+      if (ei > 0) {
+        found = [gi, ei, undefined];
+        break;
       }
     }
   }
   const [first, second, selectedDay] = found ?? [0, 0, groups[0]?.flows[0]?.flow?.flow?.defaultDays];
-  _change(ctx, {
-    skuDetail: product,
-    pageState: FlowDetailPageState.success,
-    ..._selected(first, second),
-    selectedDay,
-  });
+  _shown(ctx, product, [first, second], { selectedDay });
   return true;
 }
 
@@ -190,16 +200,16 @@ function _packageId(pkgId: string): number {
 /** The flow of the route's discount id (two absent ids match); the last group wins. */
 function _selectSpecial(ctx: Ctx, product: SkuDetail): void {
   const discountFlowId = ctx.state.discountFlowId;
-  let first = 0;
-  let second = 0;
-  (product.discountFlowGroups ?? []).forEach((group, gi) => {
-    const fi = group.flows?.findIndex((flow) => flow.discountFlowId === discountFlowId) ?? -1;
-    if (fi >= 0) {
-      first = gi;
-      second = fi;
-    }
-  });
-  _change(ctx, { skuDetail: product, pageState: FlowDetailPageState.success, ..._selected(first, second) });
+  _shown(
+    ctx,
+    product,
+    _lastMatch(product.discountFlowGroups ?? [], (flow) => flow.discountFlowId === discountFlowId),
+  );
+}
+
+/** Whether `list` has entries and each passes `ok`. */
+function _allOf<T>(list: readonly T[] | undefined, ok: (entry: T) => boolean): boolean {
+  return list !== undefined && list.length > 0 && list.every(ok);
 }
 
 /** Whether the page can lay the product out: every plan needs prices, its sku and a day count. */
@@ -207,24 +217,11 @@ export function _verify(product: SkuDetail | undefined): boolean {
   if (product === undefined) return false;
   if (product.isSpecialType()) return true;
   const planOk = (flow: Flow | undefined): boolean =>
-    flow !== undefined &&
-    flow.priceList !== undefined &&
-    flow.priceList.length > 0 &&
-    flow.flow !== undefined &&
-    flow.flow.days !== undefined;
+    flow !== undefined && (flow.priceList?.length ?? 0) > 0 && flow.flow?.days !== undefined;
   if (product.goodsType === 'traffic') {
-    const groups = product.trafficFlowGroups;
-    if (groups === undefined || groups.length === 0) return false;
-    return groups.every(
-      (group) =>
-        group !== undefined && group.flows !== undefined && group.flows.length > 0 && group.flows.every(planOk),
-    );
+    return _allOf(product.trafficFlowGroups, (group) => group !== undefined && _allOf(group.flows, planOk));
   }
-  if (product.goodsType === 'days') {
-    const plans = product.flowGroup;
-    return plans !== undefined && plans.length > 0 && plans.every(planOk);
-  }
-  return false;
+  return product.goodsType === 'days' && _allOf(product.flowGroup, planOk);
 }
 
 /**
@@ -259,30 +256,9 @@ async function _didChangeAppLifecycleState(action: Action, ctx: Ctx): Promise<vo
   if (lifecycle === 'paused' || lifecycle === 'detached') clock?.pause();
   if (lifecycle !== 'resumed') return;
   clock?.resume();
-
-  let card: Card | undefined;
-  try {
-    card = await UserHandler.getCard();
-  } catch (e) {
-    Log.d(`getCard on resume: ${String(e)}`);
-    return;
-  }
-  if (card === undefined || card.isUpgradeOTACard() || (!card.isExpiredCard() && card.isRechargeWhiteCard())) {
-    try {
-      if (await AuthManager.isLogin()) {
-        const cards = await CardApi.cardList();
-        const first = cards?.[0];
-        if (first !== undefined) {
-          card = first;
-          UserHandler.updateCard(first).catch((e: unknown) => Log.d(`updateCard: ${String(e)}`));
-        }
-      }
-    } catch (e) {
-      // The host's card stays.
-      Log.d(`card refresh: ${String(e)}`);
-    }
-  }
-  _change(ctx, { card });
+  // A failed load has been logged by its loader; the card then stays as it is.
+  const code = afterFirstScreen.loaded ?? (await afterFirstScreen.load().catch(() => undefined));
+  await code?.refreshCard(ctx);
 }
 
 function _dispose(_action: Action, ctx: Ctx): void {

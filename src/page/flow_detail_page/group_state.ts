@@ -15,26 +15,22 @@ export interface GroupFields<G> {
  * the chooser's own class, so `clone` and `copyWith` hand back that class.
  */
 export abstract class GroupState<G, F extends GroupFields<G>, S> implements GroupFields<G> {
-  readonly flowGroups: readonly G[] | undefined;
-  readonly card: Card | undefined;
-  readonly firstSelected: number | undefined;
-  readonly firstSelectedPage: number | undefined;
-  readonly secondSelected: number | undefined;
-  readonly secondSelectedPage: number | undefined;
+  declare readonly flowGroups: readonly G[] | undefined;
+  declare readonly card: Card | undefined;
+  declare readonly firstSelected: number | undefined;
+  declare readonly firstSelectedPage: number | undefined;
+  declare readonly secondSelected: number | undefined;
+  declare readonly secondSelectedPage: number | undefined;
 
+  /** The fields are the instance's only own properties, so `{ ...this }` copies them all. */
   constructor(f: F) {
-    this.flowGroups = f.flowGroups;
-    this.card = f.card;
-    this.firstSelected = f.firstSelected;
-    this.firstSelectedPage = f.firstSelectedPage;
-    this.secondSelected = f.secondSelected;
-    this.secondSelectedPage = f.secondSelectedPage;
+    Object.assign(this, f);
   }
 
   /** A new state of the chooser's own class. */
   protected abstract make(f: F): S;
 
-  /** Every field of the chooser, for copies. */
+  /** Every field of the chooser, for copies: `{ ...this }` in each chooser. */
   protected abstract fields(): F;
 
   clone(): S {
@@ -52,16 +48,5 @@ export abstract class GroupState<G, F extends GroupFields<G>, S> implements Grou
 
   hasValidCard(): boolean {
     return this.card?.isValidRechargeCard() === true;
-  }
-
-  protected groupFields(): GroupFields<G> {
-    return {
-      flowGroups: this.flowGroups,
-      card: this.card,
-      firstSelected: this.firstSelected,
-      firstSelectedPage: this.firstSelectedPage,
-      secondSelected: this.secondSelected,
-      secondSelectedPage: this.secondSelectedPage,
-    };
   }
 }

@@ -9,6 +9,7 @@ import type { RouteParams } from '../../router/route_query';
 import type { JsonNumber } from '../../util/json';
 import { readRouteParams } from './route_params';
 import { ScrollController } from './scroll_controller';
+import { selectionDiffers } from './traffic_flow_component/group_selection';
 
 export { readDecimalInt } from './route_params';
 
@@ -64,13 +65,7 @@ export class Selected {
   }
 
   equals(other: unknown): boolean {
-    return (
-      other instanceof Selected &&
-      other.firstSelected === this.firstSelected &&
-      other.firstSelectedPage === this.firstSelectedPage &&
-      other.secondSelected === this.secondSelected &&
-      other.secondSelectedPage === this.secondSelectedPage
-    );
+    return other instanceof Selected && !selectionDiffers(this, other);
   }
 }
 
@@ -79,40 +74,26 @@ const DATA_WORD = '流量';
 
 /** The one state of the flow detail page, and the rules that turn it into titles and prices. */
 export class FlowDetailState implements FlowDetailFields {
-  readonly skuId: string | undefined;
-  readonly pkgId: string | undefined;
-  readonly discountFlowId: number | undefined;
-  readonly skuDetail: SkuDetail | undefined;
-  readonly firstSelected: number | undefined;
-  readonly firstSelectedPage: number | undefined;
-  readonly secondSelected: number | undefined;
-  readonly secondSelectedPage: number | undefined;
-  readonly selectedDay: number | undefined;
-  readonly countDown: number | undefined;
-  readonly advs: readonly Adv[] | undefined;
-  readonly card: Card | undefined;
-  readonly config: Config | undefined;
-  readonly pageState: FlowDetailPageState;
-  readonly scrollController: ScrollController;
-  readonly scrollOffset: number | undefined;
+  declare readonly skuId: string | undefined;
+  declare readonly pkgId: string | undefined;
+  declare readonly discountFlowId: number | undefined;
+  declare readonly skuDetail: SkuDetail | undefined;
+  declare readonly firstSelected: number | undefined;
+  declare readonly firstSelectedPage: number | undefined;
+  declare readonly secondSelected: number | undefined;
+  declare readonly secondSelectedPage: number | undefined;
+  declare readonly selectedDay: number | undefined;
+  declare readonly countDown: number | undefined;
+  declare readonly advs: readonly Adv[] | undefined;
+  declare readonly card: Card | undefined;
+  declare readonly config: Config | undefined;
+  declare readonly pageState: FlowDetailPageState;
+  declare readonly scrollController: ScrollController;
+  declare readonly scrollOffset: number | undefined;
 
+  /** The fields are the instance's only own properties, so a spread of it is a copy of them. */
   constructor(f: FlowDetailFields) {
-    this.skuId = f.skuId;
-    this.pkgId = f.pkgId;
-    this.discountFlowId = f.discountFlowId;
-    this.skuDetail = f.skuDetail;
-    this.firstSelected = f.firstSelected;
-    this.firstSelectedPage = f.firstSelectedPage;
-    this.secondSelected = f.secondSelected;
-    this.secondSelectedPage = f.secondSelectedPage;
-    this.selectedDay = f.selectedDay;
-    this.countDown = f.countDown;
-    this.advs = f.advs;
-    this.card = f.card;
-    this.config = f.config;
-    this.pageState = f.pageState;
-    this.scrollController = f.scrollController;
-    this.scrollOffset = f.scrollOffset;
+    Object.assign(this, f);
     Object.freeze(this);
   }
 
@@ -121,28 +102,8 @@ export class FlowDetailState implements FlowDetailFields {
    * card, configuration, adverts and scroll controller are shared.
    */
   clone(changes: Partial<FlowDetailFields> = {}): FlowDetailState {
-    return new FlowDetailState({ ...this.fields(), ...changes });
-  }
-
-  private fields(): FlowDetailFields {
-    return {
-      skuId: this.skuId,
-      pkgId: this.pkgId,
-      discountFlowId: this.discountFlowId,
-      skuDetail: this.skuDetail,
-      firstSelected: this.firstSelected,
-      firstSelectedPage: this.firstSelectedPage,
-      secondSelected: this.secondSelected,
-      secondSelectedPage: this.secondSelectedPage,
-      selectedDay: this.selectedDay,
-      countDown: this.countDown,
-      advs: this.advs,
-      card: this.card,
-      config: this.config,
-      pageState: this.pageState,
-      scrollController: this.scrollController,
-      scrollOffset: this.scrollOffset,
-    };
+    const fields: FlowDetailFields = { ...this, ...changes };
+    return new FlowDetailState(fields);
   }
 
   isSpecialType(): boolean {
@@ -276,9 +237,9 @@ export class FlowDetailState implements FlowDetailFields {
     return pkg.isValidLimitedTime() && pkg.isLimitedTimeEnd(this.countDown);
   }
 
+  /** The configured share image; empty without one. */
   getShareImageUrl(): string {
-    const url = this.config?.shareImageForGoodsDetail;
-    return url === undefined || url === '' ? '' : url;
+    return this.config?.shareImageForGoodsDetail ?? '';
   }
 
   /** `trafficFlowGroups[firstSelected].flows[secondSelected]`. */

@@ -1,3 +1,5 @@
+import { valueEquals } from '../../../framework/equality';
+
 /** What a button row shows: labels, the selected global index and the page the row is on. */
 export class ButtonSelectState {
   /**
@@ -15,14 +17,12 @@ export class ButtonSelectState {
 
   /** Value equality: the connectors rebuild the lists on every recompute, so content decides. */
   equals(other: unknown): boolean {
-    if (this === other) return true;
-    if (!(other instanceof ButtonSelectState)) return false;
     return (
+      other instanceof ButtonSelectState &&
       this.tag === other.tag &&
       this.selected === other.selected &&
       this.selectedPage === other.selectedPage &&
-      this.buttons.length === other.buttons.length &&
-      this.buttons.every((label, i) => label === other.buttons[i])
+      valueEquals(this.buttons, other.buttons)
     );
   }
 

@@ -11,22 +11,17 @@ export interface ItemFields {
 }
 
 export class Item implements ItemFields {
-  readonly index: number;
-  readonly title: string;
-  readonly subtitle: string;
-  readonly countDown: number | undefined;
-  readonly isSpecial: boolean | undefined;
-  readonly isNew: boolean | undefined;
-  readonly isSelected: boolean;
+  declare readonly index: number;
+  declare readonly title: string;
+  declare readonly subtitle: string;
+  declare readonly countDown: number | undefined;
+  declare readonly isSpecial: boolean | undefined;
+  declare readonly isNew: boolean | undefined;
+  declare readonly isSelected: boolean;
 
+  /** A field left out is absent, as one given as undefined. */
   constructor(fields: ItemFields) {
-    this.index = fields.index;
-    this.title = fields.title;
-    this.subtitle = fields.subtitle;
-    this.countDown = fields.countDown;
-    this.isSpecial = fields.isSpecial;
-    this.isNew = fields.isNew;
-    this.isSelected = fields.isSelected;
+    Object.assign(this, fields);
   }
 
   equals(other: Item): boolean {

@@ -1,3 +1,4 @@
+import { valueEquals } from '../../../framework/equality';
 import type { Item } from './item';
 
 /** What a card row shows: the cards, the selected global index and the page the row is on. */
@@ -15,17 +16,12 @@ export class ItemSelectState {
 
   /** Value equality: the connectors rebuild the cards on every recompute, so content decides. */
   equals(other: unknown): boolean {
-    if (this === other) return true;
-    if (!(other instanceof ItemSelectState)) return false;
     return (
+      other instanceof ItemSelectState &&
       this.tag === other.tag &&
       this.selected === other.selected &&
       this.selectedPage === other.selectedPage &&
-      this.items.length === other.items.length &&
-      this.items.every((item, i) => {
-        const theirs = other.items[i];
-        return theirs !== undefined && item.equals(theirs);
-      })
+      valueEquals(this.items, other.items)
     );
   }
 

@@ -7,19 +7,19 @@ import type { MixGroupState } from './state';
 
 type Inputs = [readonly MixFlowGroup[] | undefined, number | undefined, number | undefined];
 
+/** The `tag` of the selector states this connector builds. */
+const TAG = 'MixFlowGroupSelectorConnector';
+
 /** The capacity buttons of the by-days chooser. */
 export class MixFlowGroupSelectorConnector extends Connector<MixGroupState, ButtonSelectState, Inputs> {
-  static readonly tag = 'MixFlowGroupSelectorConnector';
-
   inputs(s: MixGroupState): Inputs {
     return [s.flowGroups, s.firstSelected, s.firstSelectedPage];
   }
 
   computed(flowGroups: Inputs[0], firstSelected: Inputs[1], firstSelectedPage: Inputs[2]): ButtonSelectState {
-    if (flowGroups === undefined)
-      return new ButtonSelectState(MixFlowGroupSelectorConnector.tag, [], undefined, undefined);
+    if (flowGroups === undefined) return new ButtonSelectState(TAG, [], undefined, undefined);
     return new ButtonSelectState(
-      MixFlowGroupSelectorConnector.tag,
+      TAG,
       flowGroups.map((g) => capacityLabel(g)),
       firstSelectedPage,
       firstSelected,

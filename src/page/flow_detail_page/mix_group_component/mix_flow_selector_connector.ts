@@ -6,10 +6,11 @@ import { setGroupCards } from '../group_selectors';
 import { customDayOn } from './custom_day';
 import type { MixGroupState } from './state';
 
+/** The `tag` of the selector states this connector builds. */
+const TAG = 'MixFlowSelectorConnector';
+
 /** The custom-day card and the fixed-day packages of the chosen capacity. */
 export class MixFlowSelectorConnector extends Connector<MixGroupState, ItemSelectState, [MixGroupState]> {
-  static readonly tag = 'MixFlowSelectorConnector';
-
   inputs(s: MixGroupState): [MixGroupState] {
     return [s];
   }
@@ -26,7 +27,7 @@ export class MixFlowSelectorConnector extends Connector<MixGroupState, ItemSelec
           isSelected: i === s.secondSelected,
         }),
     );
-    return new ItemSelectState(MixFlowSelectorConnector.tag, items, s.secondSelectedPage ?? 0, s.secondSelected);
+    return new ItemSelectState(TAG, items, s.secondSelectedPage ?? 0, s.secondSelected);
   }
 
   /** Choosing the custom-day card puts it on a priced day count: the current one, else the default. */

@@ -18,21 +18,15 @@ export interface MixGroupFields extends GroupFields<MixFlowGroup> {
  * first) or one of its fixed-day packages.
  */
 export class MixGroupState extends GroupState<MixFlowGroup, MixGroupFields, MixGroupState> implements MixGroupFields {
-  readonly selectedDay: number | undefined;
-  readonly elapsed: number | undefined;
-
-  constructor(f: MixGroupFields) {
-    super(f);
-    this.selectedDay = f.selectedDay;
-    this.elapsed = f.elapsed;
-  }
+  declare readonly selectedDay: number | undefined;
+  declare readonly elapsed: number | undefined;
 
   protected make(f: MixGroupFields): MixGroupState {
     return new MixGroupState(f);
   }
 
   protected fields(): MixGroupFields {
-    return { ...this.groupFields(), selectedDay: this.selectedDay, elapsed: this.elapsed };
+    return { ...this };
   }
 
   /** Remaining deal time of a package card: 0 once the page's countdown has passed the deal's end. */

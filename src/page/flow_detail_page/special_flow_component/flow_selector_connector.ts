@@ -4,10 +4,11 @@ import { ItemSelectState } from '../item_select_component/state';
 import { setGroupCards } from '../group_selectors';
 import type { SpecialGroupState } from './state';
 
+/** The `tag` of the selector states this connector builds. */
+const TAG = 'FlowSelectorConnector';
+
 /** The discounted plans of the chosen special group. */
 export class FlowSelectorConnector extends Connector<SpecialGroupState, ItemSelectState, [SpecialGroupState]> {
-  static readonly tag = 'FlowSelectorConnector';
-
   inputs(s: SpecialGroupState): [SpecialGroupState] {
     return [s];
   }
@@ -23,7 +24,7 @@ export class FlowSelectorConnector extends Connector<SpecialGroupState, ItemSele
           isSelected: i === s.secondSelected,
         }),
     );
-    return new ItemSelectState(FlowSelectorConnector.tag, items, s.secondSelectedPage ?? 0, s.secondSelected);
+    return new ItemSelectState(TAG, items, s.secondSelectedPage ?? 0, s.secondSelected);
   }
 
   set(s: SpecialGroupState, cards: ItemSelectState): SpecialGroupState {

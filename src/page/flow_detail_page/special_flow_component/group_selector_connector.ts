@@ -3,17 +3,18 @@ import { ButtonSelectState } from '../button_select_component/state';
 import { setGroupButtons } from '../group_selectors';
 import type { SpecialGroupState } from './state';
 
+/** The `tag` of the selector states this connector builds. */
+const TAG = 'GroupSelectorConnector';
+
 /** The group buttons of the special-offer chooser: day counts, or capacities for offers sold by days. */
 export class GroupSelectorConnector extends Connector<SpecialGroupState, ButtonSelectState, [SpecialGroupState]> {
-  static readonly tag = 'GroupSelectorConnector';
-
   inputs(s: SpecialGroupState): [SpecialGroupState] {
     return [s];
   }
 
   computed(s: SpecialGroupState): ButtonSelectState {
     return new ButtonSelectState(
-      GroupSelectorConnector.tag,
+      TAG,
       s.flowGroups?.map((g) => s.getGroupTitle(g)) ?? [],
       s.firstSelectedPage,
       s.flowGroups === undefined ? -1 : s.firstSelected,

@@ -17,7 +17,7 @@ export class SpecialGroupState extends GroupState<SpecialFlowGroup, SpecialGroup
   }
 
   protected fields(): SpecialGroupFields {
-    return this.groupFields();
+    return { ...this };
   }
 
   getFlowPriceStr(flow: Flow): string {

@@ -34,17 +34,18 @@ function cardOf(flow: Flow, index: number, withCard: boolean, isSelected: boolea
   return card;
 }
 
+/** The `tag` of the selector states this connector builds. */
+const TAG = 'CapacitySelectorConnector';
+
 /** The data packages of the chosen day-count group. */
 export class CapacitySelectorConnector extends Connector<TrafficGroupState, ItemSelectState, Inputs> {
-  static readonly tag = 'CapacitySelectorConnector';
-
   inputs(s: TrafficGroupState): Inputs {
     return [s.selectedGroup()?.flows, s.hasValidCard(), s.secondSelected, s.secondSelectedPage];
   }
 
   computed(flows: Inputs[0], withCard: boolean, secondSelected: Inputs[2], secondSelectedPage: Inputs[3]) {
     const items = (flows ?? []).map((flow, i) => cardOf(flow, i, withCard, i === secondSelected));
-    return new ItemSelectState(CapacitySelectorConnector.tag, items, secondSelectedPage ?? 0, secondSelected);
+    return new ItemSelectState(TAG, items, secondSelectedPage ?? 0, secondSelected);
   }
 
   set(s: TrafficGroupState, cards: ItemSelectState): TrafficGroupState {

@@ -1,11 +1,12 @@
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/preact';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { MockInstance } from 'vitest';
 import { slot } from '../../../framework/connector';
 import { EventManager } from '../../../manager/event/event_manager';
 import { SkuDetail } from '../../../model/sku/sku_detail';
 import { fixtureObject } from '../../../../test_fixtures/fixtures';
 import { rememberedCardPage } from '../item_select_component/remembered_card_page';
+import { afterFirstScreen } from '../after_first_screen_code';
 import { initState } from '../state';
 import { FlowGroupComponent } from './component';
 import { showGroup } from './page_test_host';
@@ -14,6 +15,8 @@ import { validCard } from './traffic_test_data';
 
 const traffic = SkuDetail.fromJson(fixtureObject('sku_traffic.json'));
 
+// The analytics of a choice come with the code after the first screen; here it has come.
+beforeAll(() => afterFirstScreen.load());
 let onEvent: MockInstance<typeof EventManager.onEvent>;
 beforeEach(() => {
   rememberedCardPage.reset();

@@ -6,17 +6,18 @@ import type { TrafficGroupState } from './state';
 
 type Inputs = [readonly TrafficFlowGroup[] | undefined, number | undefined, number | undefined];
 
+/** The `tag` of the selector states this connector builds. */
+const TAG = 'DaySelectorConnector';
+
 /** The day-count buttons of the by-traffic chooser. */
 export class DaySelectorConnector extends Connector<TrafficGroupState, ButtonSelectState, Inputs> {
-  static readonly tag = 'DaySelectorConnector';
-
   inputs(s: TrafficGroupState): Inputs {
     return [s.flowGroups, s.firstSelected, s.firstSelectedPage];
   }
 
   computed(flowGroups: Inputs[0], firstSelected: Inputs[1], firstSelectedPage: Inputs[2]): ButtonSelectState {
     return new ButtonSelectState(
-      DaySelectorConnector.tag,
+      TAG,
       flowGroups?.map((g) => `${g.days ?? ''}天`) ?? [],
       firstSelectedPage,
       flowGroups === undefined ? -1 : firstSelected,

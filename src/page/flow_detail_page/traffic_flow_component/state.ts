@@ -13,7 +13,7 @@ export class TrafficGroupState extends GroupState<TrafficFlowGroup, TrafficGroup
   }
 
   protected fields(): TrafficGroupFields {
-    return this.groupFields();
+    return { ...this };
   }
 
   /** Recharge price for a valid card, else the price with a new card; no price formats as "0". */

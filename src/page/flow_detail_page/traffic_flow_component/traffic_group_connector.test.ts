@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { MockInstance } from 'vitest';
 import { EventManager } from '../../../manager/event/event_manager';
 import { Flow } from '../../../model/sku/flow';
@@ -6,6 +6,7 @@ import { Sku } from '../../../model/sku/sku';
 import { SkuDetail } from '../../../model/sku/sku_detail';
 import { TrafficFlowGroup } from '../../../model/sku/traffic_flow_group';
 import { fixtureObject } from '../../../../test_fixtures/fixtures';
+import { afterFirstScreen } from '../after_first_screen_code';
 import { initState } from '../state';
 import type { FlowDetailState } from '../state';
 import { TrafficGroupConnector } from './traffic_group_connector';
@@ -14,6 +15,8 @@ const connector = new TrafficGroupConnector();
 /** 1 day: 500MB, 1GB, "畅享" 不限速; 3 days: 1GB, "超值" 3GB; 7 days: 1.5GB, "尊享" 5GB. */
 const traffic = SkuDetail.fromJson(fixtureObject('sku_traffic.json'));
 
+// The analytics of a choice come with the code after the first screen; here it has come.
+beforeAll(() => afterFirstScreen.load());
 let onEvent: MockInstance<typeof EventManager.onEvent>;
 beforeEach(() => {
   onEvent = vi.spyOn(EventManager, 'onEvent').mockImplementation(() => {});

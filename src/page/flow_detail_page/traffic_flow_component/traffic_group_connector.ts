@@ -1,8 +1,7 @@
 import { Connector } from '../../../framework/connector';
-import { EventManager } from '../../../manager/event/event_manager';
 import type { Card } from '../../../model/card/card';
 import type { TrafficFlowGroup } from '../../../model/sku/traffic_flow_group';
-import { afterNextPaint } from '../../../util/after_paint';
+import { afterFirstScreen } from '../after_first_screen_code';
 import type { FlowDetailState } from '../state';
 import { selectionDiffers, selectionOf } from './group_selection';
 import { TrafficGroupState } from './state';
@@ -48,16 +47,14 @@ export class TrafficGroupConnector extends Connector<FlowDetailState, TrafficGro
   }
 }
 
-/** Packages with a selling name are counted apart from the ordinary ones. */
+/**
+ * The choice is counted by the code after the first screen: at once when it is here, else once it
+ * has come (a failed load has been logged by its loader).
+ */
 function reportPackageChange(s: FlowDetailState): void {
-  if (s.skuDetail?.isTrafficType() !== true) return;
-  if (s.firstSelected === undefined || s.secondSelected === undefined) return;
-  const flow = s.skuDetail.trafficFlowGroups?.[s.firstSelected]?.flows?.[s.secondSelected];
-  const capacity = flow?.flow?.getCapacityStr() ?? '';
-  if (flow === undefined || capacity === '') return;
-  const named = flow.trafficSellName !== undefined && flow.trafficSellName !== '';
-  // Sent after the frame that shows the new choice, so the tap's own frame does not carry it.
-  afterNextPaint(() =>
-    EventManager.onEvent(named ? 'click_details_title' : 'click_details_ordinary', { params: { flow: capacity } }),
-  );
+  const code = afterFirstScreen.loaded;
+  if (code !== undefined) code.reportPackageChange(s);
+  else afterFirstScreen.load().then((c) => c.reportPackageChange(s), ignore);
 }
+
+function ignore(): void {}
