@@ -62,12 +62,9 @@ export class HostScreenGate {
    * as busy until they end (each question has its own end: `untilHostAnswers`).
    */
   async asking<T>(ask: () => Promise<T>): Promise<T> {
-    const timers = waitClock();
-    const timer = timers.setTimeout(() => this.setBusy(true), BUSY_AFTER_MS);
     try {
-      return await ask();
+      return await this.awaitingCode(ask);
     } finally {
-      timers.clearTimeout(timer);
       this.setBusy(false);
     }
   }

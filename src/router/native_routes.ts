@@ -69,9 +69,6 @@ export const NativeRoutes = {
   },
 
   toConfirmOrder(withCard: boolean, order: ConfirmOrder): void {
-    hostScreenGate.opened();
-    NavigateHandler.navigate(NativeRoutes.confirmOrderUrl(withCard, order)).catch((e: unknown) =>
-      Log.e(`navigate.navigate failed: ${String(e)}`),
-    );
+    NativeRoutes.toScheme(NativeRoutes.confirmOrderUrl(withCard, order));
   },
 };
