@@ -1,5 +1,4 @@
 import { createElement, Fragment, type ReactElement } from 'react';
-import { legacy_createStore as createStore } from 'redux';
 import { Log } from '../util/log';
 import { isLifecycle, Lifecycle, type Action } from './action';
 import type { Connector } from './connector';
@@ -111,7 +110,21 @@ export function startPageRuntime(
     return next;
   };
 
-  const store = createStore((state: unknown, action: Action) => reduce(definition, '', state, action), initialState);
+  // The page's store: its state, replaced by each reduced action, and who to tell after each one.
+  let state = initialState;
+  const listeners = new Set<() => void>();
+  const getRootState = (): unknown => state;
+  const subscribe = (listener: () => void): (() => void) => {
+    // One entry per subscription, even for a listener given twice.
+    const entry = (): void => listener();
+    listeners.add(entry);
+    return () => listeners.delete(entry);
+  };
+  const reduceRoot = (action: Action): void => {
+    state = reduce(definition, '', state, action);
+    // The listeners as they were when the action came: one who subscribes or leaves meanwhile counts from the next action.
+    for (const listener of [...listeners]) listener();
+  };
 
   const instance = (
     path: string,
@@ -122,7 +135,7 @@ export function startPageRuntime(
     const slots = new Map<string, ReactElement>();
     const getState = (): unknown =>
       parent === undefined || connector === undefined
-        ? store.getState()
+        ? getRootState()
         : computeChild(path, connector, parent.getState());
     const dispatch = (action: Action): void => {
       if (disposed) return;
@@ -133,13 +146,13 @@ export function startPageRuntime(
       for (let owner: Instance | undefined = self; owner !== undefined; owner = owner.parent) {
         if (runEffect(owner, action)) return;
       }
-      store.dispatch(component.privateActions ? { ...action, tag: getState() } : action);
+      reduceRoot(component.privateActions ? { ...action, tag: getState() } : action);
     };
     const self: Instance = {
       definition: component,
       parent,
       getState,
-      subscribe: store.subscribe,
+      subscribe,
       dispatch,
       context: {
         get state() {
