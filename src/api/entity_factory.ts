@@ -84,9 +84,8 @@ export class EntityFactory {
   static getZFResponseData<T>(response: ClientResponse | undefined, type: EntityType<T>): T | undefined {
     if (response === undefined) return undefined;
     return logged(() => {
-      const json = EntityFactory.dataFromResponse(response);
-      if (!isSuccess(response.status)) throw new ApiException(readString(json, 'code'), readString(json, 'msg'));
-      return EntityFactory.generateOBJ(json, type);
+      if (!isSuccess(response.status)) raiseEnvelope(response);
+      return EntityFactory.generateOBJ(EntityFactory.dataFromResponse(response), type);
     });
   }
 

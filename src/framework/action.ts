@@ -1,4 +1,4 @@
-/** One action: a plain object so redux accepts it. `tag` is set by private dispatch only. */
+/** One action, a plain object. `tag` is set by private dispatch only. */
 export interface Action<P = unknown> {
   readonly type: string;
   readonly payload?: P;

@@ -1,6 +1,6 @@
 import { createElement, useLayoutEffect, useState, useSyncExternalStore, type ReactElement } from 'react';
 import type { LogicSpec } from './logic';
-import { PageRuntime, type LifecycleSource } from './runtime';
+import { startPageRuntime, type LifecycleSource } from './runtime';
 
 export type { LifecycleSource } from './runtime';
 
@@ -30,11 +30,7 @@ interface PageHostProps {
 function PageHost({ definition, params }: PageHostProps): ReactElement {
   // Started before the first build: the page's loads go out while it renders, and the first
   // build already shows what the start put in the state.
-  const [runtime] = useState(() => {
-    const created = new PageRuntime(definition, definition.initState(params), definition.lifecycle);
-    created.start();
-    return created;
-  });
+  const [runtime] = useState(() => startPageRuntime(definition, definition.initState(params), definition.lifecycle));
   useLayoutEffect(() => () => runtime.dispose(), [runtime]);
   const root = runtime.root;
   const state = useSyncExternalStore(root.subscribe, root.getState);

@@ -1,14 +1,35 @@
 import { createElement, Fragment, type ReactElement } from 'react';
-import { legacy_createStore as createStore, type Store } from 'redux';
 import { Log } from '../util/log';
 import { isLifecycle, Lifecycle, type Action } from './action';
 import type { Connector } from './connector';
 import { valueEquals } from './equality';
-import type { BuildContext, ComponentDefinition, Context, Effect, LogicSpec, ViewService } from './logic';
+import type { BuildContext, ComponentDefinition, Context, LogicSpec, ViewService } from './logic';
 import { SlotHost } from './slot_host';
 
 export interface LifecycleSource {
   addLifecycleListener(listener: (state: string) => void): () => void;
+}
+
+/** One page or slot instance of a shown page. */
+export interface LogicInstance {
+  readonly definition: ComponentDefinition<unknown>;
+  readonly viewService: ViewService;
+  readonly getState: () => unknown;
+  readonly subscribe: (listener: () => void) => () => void;
+  readonly dispatch: (action: Action) => void;
+  mount(): void;
+  unmount(): void;
+}
+
+interface Instance extends LogicInstance {
+  readonly parent: Instance | undefined;
+  readonly context: Context<unknown>;
+}
+
+/** The store and the component tree of one shown page, from mount to disposal. */
+export interface PageRuntime {
+  readonly root: LogicInstance;
+  dispose(): void;
 }
 
 interface Memo {
@@ -22,203 +43,171 @@ const reducedTypesOf = new WeakMap<ComponentDefinition<unknown>, ReadonlySet<str
 function reducedTypes(definition: ComponentDefinition<unknown>): ReadonlySet<string> {
   let types = reducedTypesOf.get(definition);
   if (types === undefined) {
-    const all = new Set(Object.keys(definition.reducer ?? {}));
+    types = new Set(Object.keys(definition.reducer ?? {}));
     for (const dependent of Object.values(definition.slots ?? {})) {
-      for (const type of reducedTypes(dependent.component.definition)) all.add(type);
+      for (const type of reducedTypes(dependent.component.definition)) (types as Set<string>).add(type);
     }
-    types = all;
     reducedTypesOf.set(definition, types);
   }
   return types;
 }
 
-/** One page or slot instance of a shown page. */
-export class LogicInstance {
-  readonly viewService: ViewService;
-  readonly context: Context<unknown>;
-  private readonly children = new Map<string, { instance: LogicInstance; element: ReactElement }>();
-
-  constructor(
-    private readonly runtime: PageRuntime,
-    readonly path: string,
-    readonly definition: ComponentDefinition<unknown>,
-    readonly parent: LogicInstance | undefined,
-    private readonly connector: Connector<unknown, unknown> | undefined,
-  ) {
-    const getState = this.getState;
-    this.context = {
-      get state() {
-        return getState();
-      },
-      dispatch: this.dispatch,
-      context: runtime.buildContext,
-    };
-    this.viewService = {
-      buildComponent: (slotName) => this.buildComponent(slotName),
-      context: runtime.buildContext,
-    };
+/** Runs `instance`'s effect for the action, if it has one; a failure is logged, never thrown. */
+function runEffect(instance: Instance, action: Action): boolean {
+  const effect = instance.definition.effect?.[action.type];
+  if (effect === undefined) return false;
+  const fail = (e: unknown): void => Log.e(`effect ${action.type} failed: ${String(e)}`);
+  try {
+    const result = effect(action, instance.context);
+    if (result instanceof Promise) result.catch(fail);
+  } catch (e) {
+    fail(e);
   }
-
-  readonly getState = (): unknown => {
-    if (this.parent === undefined || this.connector === undefined) return this.runtime.rootState();
-    return this.runtime.computeChild(this.path, this.connector, this.parent.getState());
-  };
-
-  readonly subscribe = (listener: () => void): (() => void) => this.runtime.subscribe(listener);
-
-  readonly dispatch = (action: Action): void => {
-    this.runtime.dispatchFrom(this, action);
-  };
-
-  mount(): void {
-    this.runtime.mount(this);
-  }
-
-  unmount(): void {
-    this.runtime.unmount(this);
-  }
-
-  private buildComponent(slotName: string): ReactElement {
-    let child = this.children.get(slotName);
-    if (child === undefined) {
-      const dependent = this.definition.slots?.[slotName];
-      // A view asking for a slot nobody registered shows nothing rather than losing the page.
-      if (dependent === undefined) {
-        Log.e(`no slot "${slotName}" in "${this.path || 'page'}"`);
-        return createElement(Fragment, { key: slotName }) as ReactElement;
-      }
-      const path = `${this.path}/${slotName}`;
-      const instance = new LogicInstance(this.runtime, path, dependent.component.definition, this, dependent.connector);
-      // One element for the slot's lifetime: a parent that renders it again diffs nothing of it.
-      const element = createElement(SlotHost, { key: path, instance }) as ReactElement;
-      child = { instance, element };
-      this.children.set(slotName, child);
-    }
-    return child.element;
-  }
+  return true;
 }
 
-/** The store and the component tree of one shown page, from mount to disposal. */
-export class PageRuntime {
-  readonly root: LogicInstance;
-  readonly buildContext: BuildContext;
-  private readonly store: Store<unknown, Action>;
-  private readonly memo = new Map<string, Memo>();
-  private readonly mounted = new Set<LogicInstance>();
-  private started = false;
-  private disposed = false;
-  private stopLifecycle: (() => void) | undefined;
-
-  constructor(
-    definition: LogicSpec<unknown>,
-    initialState: unknown,
-    private readonly lifecycle: LifecycleSource | undefined,
-  ) {
-    const isMounted = (): boolean => this.started && !this.disposed;
-    this.buildContext = {
-      get mounted() {
-        return isMounted();
-      },
-    };
-    this.root = new LogicInstance(this, '', definition, undefined, undefined);
-    this.store = createStore(
-      (state: unknown, action: Action) => this.reduce(definition, '', state, action),
-      initialState,
-    );
-  }
-
-  rootState(): unknown {
-    return this.store.getState();
-  }
-
-  readonly subscribe = (listener: () => void): (() => void) => this.store.subscribe(listener);
-
-  start(): void {
-    if (this.started) return;
-    this.started = true;
-    this.stopLifecycle = this.lifecycle?.addLifecycleListener((state) => {
-      const action: Action = { type: Lifecycle.didChangeAppLifecycleState, payload: state };
-      this.runEffect(this.root, action);
-      for (const instance of this.mounted) this.runEffect(instance, action);
-    });
-    this.runEffect(this.root, { type: Lifecycle.initState });
-  }
-
-  dispose(): void {
-    if (this.disposed) return;
-    this.stopLifecycle?.();
-    this.stopLifecycle = undefined;
-    this.runEffect(this.root, { type: Lifecycle.dispose });
-    this.disposed = true;
-  }
-
-  mount(instance: LogicInstance): void {
-    this.mounted.add(instance);
-    this.runEffect(instance, { type: Lifecycle.initState });
-  }
-
-  unmount(instance: LogicInstance): void {
-    if (!this.mounted.delete(instance)) return;
-    this.runEffect(instance, { type: Lifecycle.dispose });
-  }
+/** Builds the page's store and root instance and starts it: the page-start effect has run on return. */
+export function startPageRuntime(
+  definition: LogicSpec<unknown>,
+  initialState: unknown,
+  lifecycle: LifecycleSource | undefined,
+): PageRuntime {
+  const memo = new Map<string, Memo>();
+  const mounted = new Set<Instance>();
+  let disposed = false;
+  const buildContext: BuildContext = {
+    get mounted() {
+      return !disposed;
+    },
+  };
 
   /** The child state of a slot, recomputed only when the connector's inputs changed. */
-  computeChild(path: string, connector: Connector<unknown, unknown>, parent: unknown): unknown {
+  const computeChild = (path: string, connector: Connector<unknown, unknown>, parent: unknown): unknown => {
     const inputs = connector.inputs(parent);
-    const last = this.memo.get(path);
+    const last = memo.get(path);
     if (last !== undefined && valueEquals(last.inputs, inputs)) return last.value;
     let value = connector.computed(...inputs);
     if (last !== undefined && valueEquals(last.value, value)) value = last.value;
-    this.memo.set(path, { inputs, value });
+    memo.set(path, { inputs, value });
     return value;
-  }
+  };
 
-  dispatchFrom(instance: LogicInstance, action: Action): void {
-    if (this.disposed) return;
-    if (isLifecycle(action)) {
-      this.runEffect(instance, action);
-      return;
-    }
-    for (let owner: LogicInstance | undefined = instance; owner !== undefined; owner = owner.parent) {
-      const effect = owner.definition.effect?.[action.type];
-      if (effect !== undefined) {
-        this.run(effect, action, owner.context);
-        return;
-      }
-    }
-    this.store.dispatch(instance.definition.privateActions ? { ...action, tag: instance.getState() } : action);
-  }
-
-  private runEffect(instance: LogicInstance, action: Action): void {
-    const effect = instance.definition.effect?.[action.type];
-    if (effect !== undefined) this.run(effect, action, instance.context);
-  }
-
-  private run(effect: Effect<unknown>, action: Action, context: Context<unknown>): void {
-    const fail = (e: unknown): void => Log.e(`effect ${action.type} failed: ${String(e)}`);
-    try {
-      const result = effect(action, context);
-      if (result instanceof Promise) result.catch(fail);
-    } catch (e) {
-      fail(e);
-    }
-  }
-
-  private reduce(definition: ComponentDefinition<unknown>, path: string, state: unknown, action: Action): unknown {
+  const reduce = (component: ComponentDefinition<unknown>, path: string, state: unknown, action: Action): unknown => {
     if (isLifecycle(action)) return state;
     let next = state;
-    const own = definition.reducer?.[action.type];
-    if (own !== undefined && (!definition.privateActions || ('tag' in action && valueEquals(action.tag, state)))) {
+    const own = component.reducer?.[action.type];
+    if (own !== undefined && (!component.privateActions || ('tag' in action && valueEquals(action.tag, state)))) {
       next = own(next, action);
     }
-    for (const [name, dependent] of Object.entries(definition.slots ?? {})) {
+    for (const [name, dependent] of Object.entries(component.slots ?? {})) {
       // A slot whose components reduce nothing of this type hands its child back unchanged.
       if (!reducedTypes(dependent.component.definition).has(action.type)) continue;
       const childPath = `${path}/${name}`;
-      const child = this.computeChild(childPath, dependent.connector, next);
-      const changed = this.reduce(dependent.component.definition, childPath, child, action);
+      const child = computeChild(childPath, dependent.connector, next);
+      const changed = reduce(dependent.component.definition, childPath, child, action);
       if (changed !== child) next = dependent.connector.set(next, changed);
     }
     return next;
-  }
+  };
+
+  // The page's store: its state, replaced by each reduced action, and who to tell after each one.
+  let state = initialState;
+  const listeners = new Set<() => void>();
+  const getRootState = (): unknown => state;
+  const subscribe = (listener: () => void): (() => void) => {
+    // One entry per subscription, even for a listener given twice.
+    const entry = (): void => listener();
+    listeners.add(entry);
+    return () => listeners.delete(entry);
+  };
+  const reduceRoot = (action: Action): void => {
+    state = reduce(definition, '', state, action);
+    // The listeners as they were when the action came: one who subscribes or leaves meanwhile counts from the next action.
+    for (const listener of [...listeners]) listener();
+  };
+
+  const instance = (
+    path: string,
+    component: ComponentDefinition<unknown>,
+    parent?: Instance,
+    connector?: Connector<unknown, unknown>,
+  ): Instance => {
+    const slots = new Map<string, ReactElement>();
+    const getState = (): unknown =>
+      parent === undefined || connector === undefined
+        ? getRootState()
+        : computeChild(path, connector, parent.getState());
+    const dispatch = (action: Action): void => {
+      if (disposed) return;
+      if (isLifecycle(action)) {
+        runEffect(self, action);
+        return;
+      }
+      for (let owner: Instance | undefined = self; owner !== undefined; owner = owner.parent) {
+        if (runEffect(owner, action)) return;
+      }
+      reduceRoot(component.privateActions ? { ...action, tag: getState() } : action);
+    };
+    const self: Instance = {
+      definition: component,
+      parent,
+      getState,
+      subscribe,
+      dispatch,
+      context: {
+        get state() {
+          return getState();
+        },
+        dispatch,
+        context: buildContext,
+      },
+      viewService: {
+        buildComponent(slotName) {
+          let element = slots.get(slotName);
+          if (element === undefined) {
+            const dependent = component.slots?.[slotName];
+            // A view asking for a slot nobody registered shows nothing rather than losing the page.
+            if (dependent === undefined) {
+              Log.e(`no slot "${slotName}" in "${path || 'page'}"`);
+              return createElement(Fragment, { key: slotName }) as ReactElement;
+            }
+            const childPath = `${path}/${slotName}`;
+            const child = instance(childPath, dependent.component.definition, self, dependent.connector);
+            // One element for the slot's lifetime: a parent that renders it again diffs nothing of it.
+            element = createElement(SlotHost, { key: childPath, instance: child }) as ReactElement;
+            slots.set(slotName, element);
+          }
+          return element;
+        },
+        context: buildContext,
+      },
+      mount() {
+        mounted.add(self);
+        runEffect(self, { type: Lifecycle.initState });
+      },
+      unmount() {
+        if (mounted.delete(self)) runEffect(self, { type: Lifecycle.dispose });
+      },
+    };
+    return self;
+  };
+
+  const root = instance('', definition);
+  let stopLifecycle = lifecycle?.addLifecycleListener((state) => {
+    const action: Action = { type: Lifecycle.didChangeAppLifecycleState, payload: state };
+    runEffect(root, action);
+    for (const child of mounted) runEffect(child, action);
+  });
+  runEffect(root, { type: Lifecycle.initState });
+
+  return {
+    root,
+    dispose() {
+      if (disposed) return;
+      stopLifecycle?.();
+      stopLifecycle = undefined;
+      runEffect(root, { type: Lifecycle.dispose });
+      disposed = true;
+    },
+  };
 }

@@ -18,29 +18,24 @@ export function parseDateTime(text: string): number | undefined {
   const minute = Number(mis);
   const second = ss === undefined ? 0 : Number(ss);
   const ms = frac === undefined ? 0 : Number(frac.slice(0, 3).padEnd(3, '0'));
-  if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return undefined;
-  if (hour > 23 || minute > 59 || second > 59) return undefined;
+  if (month < 1 || month > 12 || hour > 23 || minute > 59 || second > 59) return undefined;
 
+  // setFullYear rather than the constructor: the constructor maps years below 100 to 19xx. A day
+  // past the month's end rolls over into the next month, which tells it does not exist.
+  const d = new Date(0);
   if (z === undefined && sign === undefined) {
-    // setFullYear rather than the constructor: the constructor maps years below 100 to 19xx.
-    const local = new Date(0);
-    local.setFullYear(year, month - 1, day);
-    local.setHours(hour, minute, second, ms);
-    return local.getTime();
+    d.setFullYear(year, month - 1, day);
+    if (d.getDate() !== day) return undefined;
+    d.setHours(hour, minute, second, ms);
+    return d.getTime();
   }
-  const utc = new Date(0);
-  utc.setUTCFullYear(year, month - 1, day);
-  utc.setUTCHours(hour, minute, second, ms);
-  if (z !== undefined) return utc.getTime();
+  d.setUTCFullYear(year, month - 1, day);
+  if (d.getUTCDate() !== day) return undefined;
+  d.setUTCHours(hour, minute, second, ms);
+  if (z !== undefined) return d.getTime();
   const offsetHours = Number(ohs);
   const offsetMinutes = omis === undefined ? 0 : Number(omis);
   if (offsetHours > 23 || offsetMinutes > 59) return undefined;
   const offset = (offsetHours * 60 + offsetMinutes) * 60_000;
-  return utc.getTime() - (sign === '-' ? -offset : offset);
-}
-
-function daysInMonth(year: number, month: number): number {
-  const d = new Date(0);
-  d.setUTCFullYear(year, month, 0);
-  return d.getUTCDate();
+  return d.getTime() - (sign === '-' ? -offset : offset);
 }

@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setWaitClock } from '../util/host_wait';
 import { ManualClock } from '../util/manual_clock';
-import { BUSY_AFTER_MS, HostScreenGate, SETTLE_MS } from './host_screen_gate';
+import { BUSY_AFTER_MS, hostScreenGateOn, SETTLE_MS, type HostScreenGate } from './host_screen_gate';
 
 /** A gate on a clock the test moves. */
 function gateAt(start = 5_000): { gate: HostScreenGate; advance(ms: number): void } {
   let now = start;
-  return { gate: new HostScreenGate(() => now), advance: (ms) => (now += ms) };
+  return { gate: hostScreenGateOn(() => now), advance: (ms) => (now += ms) };
 }
 
 function deferred(): { promise: Promise<void>; resolve(): void; reject(e: Error): void } {

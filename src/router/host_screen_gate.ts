@@ -13,105 +13,103 @@ export const BUSY_AFTER_MS = 300;
  * while a purchase runs, further buy taps are ignored, and once it has waited on the host a while
  * `busy` says so to the buy controls.
  */
-export class HostScreenGate {
-  private openedAt: number | undefined;
-  private purchasing = false;
-  private _busy = false;
-  private readonly listeners = new Set<() => void>();
-  private now: () => number;
-
-  constructor(now: () => number = () => performance.now()) {
-    this.now = now;
-  }
-
+export interface HostScreenGate {
   /** Every host URL on its way out. */
-  opened(): void {
-    this.openedAt = this.now();
-  }
-
+  opened(): void;
   /** Whether a host screen opened less than `SETTLE_MS` ago. */
-  get settling(): boolean {
-    if (this.openedAt === undefined) return false;
-    const since = this.now() - this.openedAt;
-    return since >= 0 && since < SETTLE_MS;
-  }
-
+  readonly settling: boolean;
   /** A tap that opens a host screen: runs `open` unless one is still coming in. */
-  tap(open: () => void): void {
-    if (!this.settling) open();
-  }
-
+  tap(open: () => void): void;
   /**
    * A buy tap: runs the purchase unless another one runs or a host screen is still coming in.
    * The purchase ends when `run` settles, however it ends. Resolves whether it ran.
    */
-  async purchase(run: () => Promise<void>): Promise<boolean> {
-    if (this.purchasing || this.settling) return false;
-    this.purchasing = true;
-    try {
-      await run();
-    } finally {
-      this.purchasing = false;
-      this.setBusy(false);
-    }
-    return true;
-  }
-
+  purchase(run: () => Promise<void>): Promise<boolean>;
   /**
    * The purchase's questions to the host. Once they have taken `BUSY_AFTER_MS`, the purchase shows
    * as busy until they end (each question has its own end: `untilHostAnswers`).
    */
-  async asking<T>(ask: () => Promise<T>): Promise<T> {
-    const timers = waitClock();
-    const timer = timers.setTimeout(() => this.setBusy(true), BUSY_AFTER_MS);
-    try {
-      return await ask();
-    } finally {
-      timers.clearTimeout(timer);
-      this.setBusy(false);
-    }
-  }
-
+  asking<T>(ask: () => Promise<T>): Promise<T>;
   /**
    * A purchase tapped before its code has come waits for it as it waits for the host: busy once
    * that has taken `BUSY_AFTER_MS`. Busy stays on when the code comes, for the questions to the
    * host that follow at once (they end it, as the purchase's end does).
    */
-  async awaitingCode<T>(load: () => Promise<T>): Promise<T> {
-    const timers = waitClock();
-    const timer = timers.setTimeout(() => this.setBusy(true), BUSY_AFTER_MS);
-    try {
-      return await load();
-    } finally {
-      timers.clearTimeout(timer);
-    }
-  }
-
+  awaitingCode<T>(load: () => Promise<T>): Promise<T>;
   /** Whether a purchase has waited on the host (or its code) for longer than `BUSY_AFTER_MS`. */
-  get busy(): boolean {
-    return this._busy;
-  }
-
+  readonly busy: boolean;
   /** Calls `listener` whenever `busy` changes; returns the means to stop. */
-  subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  }
-
-  private setBusy(busy: boolean): void {
-    if (this._busy === busy) return;
-    this._busy = busy;
-    for (const listener of [...this.listeners]) listener();
-  }
-
+  subscribe(listener: () => void): () => void;
   /** A fresh gate on `now` (tests: a clock they move themselves). */
-  reset(now: () => number = () => performance.now()): void {
-    this.now = now;
-    this.openedAt = undefined;
-    this.purchasing = false;
-    this.setBusy(false);
-  }
+  reset(now?: () => number): void;
+}
+
+/** A gate on the clock `now`. */
+export function hostScreenGateOn(now: () => number = () => performance.now()): HostScreenGate {
+  let openedAt: number | undefined;
+  let purchasing = false;
+  let busy = false;
+  const listeners = new Set<() => void>();
+  const setBusy = (value: boolean): void => {
+    if (busy === value) return;
+    busy = value;
+    for (const listener of [...listeners]) listener();
+  };
+  const gate: HostScreenGate = {
+    opened() {
+      openedAt = now();
+    },
+    get settling() {
+      if (openedAt === undefined) return false;
+      const since = now() - openedAt;
+      return since >= 0 && since < SETTLE_MS;
+    },
+    tap(open) {
+      if (!gate.settling) open();
+    },
+    async purchase(run) {
+      if (purchasing || gate.settling) return false;
+      purchasing = true;
+      try {
+        await run();
+      } finally {
+        purchasing = false;
+        setBusy(false);
+      }
+      return true;
+    },
+    async asking(ask) {
+      try {
+        return await gate.awaitingCode(ask);
+      } finally {
+        setBusy(false);
+      }
+    },
+    async awaitingCode(load) {
+      const timers = waitClock();
+      const timer = timers.setTimeout(() => setBusy(true), BUSY_AFTER_MS);
+      try {
+        return await load();
+      } finally {
+        timers.clearTimeout(timer);
+      }
+    },
+    get busy() {
+      return busy;
+    },
+    subscribe(listener) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+    reset(clock = () => performance.now()) {
+      now = clock;
+      openedAt = undefined;
+      purchasing = false;
+      setBusy(false);
+    },
+  };
+  return gate;
 }
 
 /** The module shows one page in one host: one gate. */
-export const hostScreenGate = new HostScreenGate();
+export const hostScreenGate = hostScreenGateOn();

@@ -59,19 +59,18 @@ export const NativeRoutes = {
 
   /** Pairs in a fixed order; only the two records are encoded, the rest go as they are. */
   confirmOrderUrl(withCard: boolean, order: ConfirmOrder): string {
-    const pairs: [string, string][] = [['flow', encodedJson(order.flow)]];
-    if (order.flowPkg !== undefined && order.flowPkg !== null) pairs.push(['flow_pkg', encodedJson(order.flowPkg)]);
-    pairs.push(['price', numberText(order.price)]);
-    if (order.days !== undefined && order.days !== null) pairs.push(['days', numberText(order.days)]);
-    pairs.push(['with_card', withCard ? 'true' : 'false']);
-    pairs.push(['discount_flow_id', numberText(order.discountFlowId)]);
-    return `${CONFIRM_ORDER}?${pairs.map(([k, v]) => `${k}=${v}`).join('&')}`;
+    const { flowPkg, days } = order;
+    const parts = [
+      `flow=${encodedJson(order.flow)}`,
+      flowPkg === undefined || flowPkg === null ? '' : `&flow_pkg=${encodedJson(flowPkg)}`,
+      `&price=${numberText(order.price)}`,
+      days === undefined || days === null ? '' : `&days=${numberText(days)}`,
+      `&with_card=${withCard}&discount_flow_id=${numberText(order.discountFlowId)}`,
+    ];
+    return `${CONFIRM_ORDER}?${parts.join('')}`;
   },
 
   toConfirmOrder(withCard: boolean, order: ConfirmOrder): void {
-    hostScreenGate.opened();
-    NavigateHandler.navigate(NativeRoutes.confirmOrderUrl(withCard, order)).catch((e: unknown) =>
-      Log.e(`navigate.navigate failed: ${String(e)}`),
-    );
+    NativeRoutes.toScheme(NativeRoutes.confirmOrderUrl(withCard, order));
   },
 };

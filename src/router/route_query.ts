@@ -13,26 +13,25 @@ export interface RouteParts {
   readonly params: RouteParams | undefined;
 }
 
-class MalformedQuery extends Error {}
-
-// "+" is a space, %XX one UTF-8 byte; a broken escape or broken UTF-8 makes the whole route unusable.
+// "+" is a space, %XX one UTF-8 byte.
 function decodeComponent(text: string): string {
-  try {
-    return decodeURIComponent(text.replace(/\+/g, ' '));
-  } catch {
-    throw new MalformedQuery();
-  }
+  return decodeURIComponent(text.replace(/\+/g, ' '));
 }
 
 // Form rules: "&" separates, the first "=" splits; the last of a repeated key wins its first place.
-function splitQuery(query: string): Map<string, string> {
-  const params = new Map<string, string>();
-  for (const piece of query.split('&')) {
-    if (piece === '' || piece.startsWith('=')) continue;
-    const eq = piece.indexOf('=');
-    const key = eq < 0 ? piece : piece.slice(0, eq);
-    const value = eq < 0 ? '' : piece.slice(eq + 1);
-    params.set(decodeComponent(key), decodeComponent(value));
+// A broken escape or broken UTF-8 makes the whole query, and so the route, unusable.
+function splitQuery(query: string): Map<string, string | undefined> | undefined {
+  const params = new Map<string, string | undefined>();
+  try {
+    for (const piece of query.split('&')) {
+      if (piece === '' || piece.startsWith('=')) continue;
+      const eq = piece.indexOf('=');
+      const key = decodeComponent(eq < 0 ? piece : piece.slice(0, eq));
+      const value = eq < 0 ? '' : decodeComponent(piece.slice(eq + 1));
+      params.set(key, value === '' || value === 'null' ? undefined : value);
+    }
+  } catch {
+    return undefined;
   }
   return params;
 }
@@ -42,19 +41,9 @@ export function splitRoute(route: string | null | undefined): RouteParts | undef
   if (route === undefined || route === null || route === '') return undefined;
   const pieces = route.split('?');
   const path = pieces[0] ?? '';
-  const query = pieces.length > 1 ? pieces[1] : undefined;
-  let params: Map<string, string | undefined> | undefined;
-  if (query !== undefined && query !== '') {
-    let decoded: Map<string, string>;
-    try {
-      decoded = splitQuery(query);
-    } catch (e) {
-      if (e instanceof MalformedQuery) return undefined;
-      throw e;
-    }
-    params = new Map();
-    for (const [key, value] of decoded) params.set(key, value === '' || value === 'null' ? undefined : value);
-    if (params.size === 0) params = undefined;
-  }
-  return { path, params };
+  const query = pieces[1];
+  if (query === undefined || query === '') return { path, params: undefined };
+  const params = splitQuery(query);
+  if (params === undefined) return undefined;
+  return { path, params: params.size === 0 ? undefined : params };
 }
