@@ -32,9 +32,9 @@ function readInset(side: 'Top' | 'Bottom'): number {
       _insetProbe = document.createElement('div');
       _insetProbe.setAttribute('aria-hidden', 'true');
       _insetProbe.setAttribute('data-safe-area-probe', '');
+      // Hidden, so neither drawn nor hit; fixed, so it takes no room.
       _insetProbe.style.cssText =
-        'position:fixed;left:0;top:0;width:0;height:0;visibility:hidden;pointer-events:none;' +
-        'padding-top:env(safe-area-inset-top,0px);padding-bottom:env(safe-area-inset-bottom,0px)';
+        'position:fixed;left:0;top:0;visibility:hidden;padding:env(safe-area-inset-top,0px) 0 env(safe-area-inset-bottom,0px)';
       (document.body ?? document.documentElement).appendChild(_insetProbe);
     }
     return positive(parseFloat(getComputedStyle(_insetProbe)[`padding${side}`]));
