@@ -72,7 +72,7 @@ export function SwipePager({ pages, initialPage, onRest, viewportRef, className,
     return () => {
       for (const type of NOTED) el.removeEventListener(type, note);
     };
-  }, [attach]);
+  }, [attach, ref]);
 
   // A page handed over as the same element as before keeps its wrapper too, so the rendering
   // passes both without comparing them.
