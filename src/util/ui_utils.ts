@@ -67,7 +67,7 @@ export const UIUtil = {
   /** `fractionDigits` digits after the point (halves away from zero), trailing zeros removed. */
   formatNumber(n: number, fractionDigits: number): string {
     if (!Number.isInteger(fractionDigits) || fractionDigits < 0 || fractionDigits > 100) {
-      throw new RangeError(`fraction digits must be an integer from 0 to 100, got ${fractionDigits}`);
+      throw new RangeError(`fraction digits ${fractionDigits}`);
     }
     if (!Number.isFinite(n)) return String(n);
     return UIUtil.removeEndZero(toFixedHalfAwayFromZero(n, fractionDigits));
