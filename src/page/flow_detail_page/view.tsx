@@ -37,11 +37,13 @@ const w = (v: number) => ScreenAdapter.getWidth(v);
 const h = (v: number) => ScreenAdapter.getHeight(v);
 const font = (v: number) => ScreenAdapter.getFontSize(v);
 
-const EMPTY_PAGE_STATES: Readonly<Record<string, EmptyPageState>> = {
-  [FlowDetailPageState.loading]: EmptyPageState.loading,
-  [FlowDetailPageState.success]: EmptyPageState.success,
-  [FlowDetailPageState.error]: EmptyPageState.fail,
-  [FlowDetailPageState.fail]: EmptyPageState.fail,
+// Written out rather than through the two enumerations: this table is made while the modules load,
+// and in an import cycle (the dev server's gallery) they may not be there yet.
+const EMPTY_PAGE_STATES: Readonly<Partial<Record<FlowDetailPageState, EmptyPageState>>> = {
+  loading: 'loading',
+  success: 'success',
+  error: 'fail',
+  fail: 'fail',
 };
 
 export function _getEmptyPageState(pageState: FlowDetailPageState | undefined): EmptyPageState {
