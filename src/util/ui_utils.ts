@@ -34,10 +34,8 @@ export const UIUtil = {
     const total = Math.trunc(seconds);
     if (!Number.isFinite(total)) return '00:00:00';
     const s = Math.abs(total);
-    const hours = Math.floor(s / 3600);
-    const minutes = Math.floor((s - hours * 3600) / 60);
-    const rest = s - hours * 3600 - minutes * 60;
-    const text = `${twoDigits(hours)}:${twoDigits(minutes)}:${twoDigits(rest)}`;
+    // Hours, minutes and seconds.
+    const text = [s / 3600, (s / 60) % 60, s % 60].map((n) => twoDigits(Math.floor(n))).join(':');
     return total < 0 ? `-${text}` : text;
   },
 
