@@ -118,13 +118,9 @@ describe('ScreenAdapter fixed and inset metrics', () => {
     setWindow(375, 667, 2);
     expect(ScreenAdapter.getStatusBarHeight()).toBe(0);
     expect(ScreenAdapter.getBottomBarHeight()).toBe(0);
-    expect(ScreenAdapter.metrics()).toEqual({
-      width: 375,
-      height: 667,
-      devicePixelRatio: 2,
-      topInset: 0,
-      bottomInset: 0,
-    });
+    expect([ScreenAdapter.getScreenWidth(), ScreenAdapter.getScreenHeight(), ScreenAdapter.getPixelRatio()]).toEqual([
+      375, 667, 2,
+    ]);
   });
 
   it('reads the safe-area insets from the computed style, afresh each time', () => {
@@ -134,7 +130,8 @@ describe('ScreenAdapter fixed and inset metrics', () => {
     expect(ScreenAdapter.getStatusBarHeight()).toBe(44);
     expect(ScreenAdapter.getBottomBarHeight()).toBe(34);
     style.mockReturnValue({ paddingTop: '20px', paddingBottom: '' } as CSSStyleDeclaration);
-    expect(ScreenAdapter.metrics()).toMatchObject({ topInset: 20, bottomInset: 0 });
+    expect(ScreenAdapter.getStatusBarHeight()).toBe(20);
+    expect(ScreenAdapter.getBottomBarHeight()).toBe(0);
   });
 
   it('keeps one hidden probe in the page however often it is read', () => {

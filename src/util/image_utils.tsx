@@ -77,6 +77,6 @@ export function warmImages(assets: readonly string[], urls: readonly (string | u
 export const NetImageUtil = {
   /** A network image at `width` (height from the image) with an asset placeholder while loading or after a failure. */
   placeHolderNetImage(args: PlaceHolderNetImageArgs): ReactElement {
-    return <PlaceHolderNetImage url={args.url} width={args.width} placeHolderImageName={args.placeHolderImageName} />;
+    return <PlaceHolderNetImage {...args} />;
   },
 } as const;

@@ -3,68 +3,29 @@ import { JsonNumber } from './json';
 const ONE_DAY_SECONDS = 86400;
 const MAX_DAYS_SECONDS = 99 * ONE_DAY_SECONDS;
 
-function twoDigits(n: number): string {
-  return n < 10 ? `0${n}` : String(n);
-}
+const twoDigits = (n: number): string => String(n).padStart(2, '0');
 
 /**
- * The decimal digits of a finite, non-negative number as written in its shortest round-trip text
- * ("1.005", not the binary 1.00499…), without an exponent.
- */
-function decimalDigits(abs: number): { int: string; frac: string } {
-  const m = /^(\d+)(?:\.(\d+))?(?:e([+-]\d+))?$/.exec(String(abs));
-  if (!m) return { int: '0', frac: '' };
-  const lead = m[1] ?? '0';
-  const digits = lead + (m[2] ?? '');
-  const point = lead.length + Number(m[3] ?? 0);
-  let int: string;
-  let frac: string;
-  if (point <= 0) {
-    int = '0';
-    frac = '0'.repeat(-point) + digits;
-  } else if (point >= digits.length) {
-    int = digits + '0'.repeat(point - digits.length);
-    frac = '';
-  } else {
-    int = digits.slice(0, point);
-    frac = digits.slice(point);
-  }
-  return { int: int.replace(/^0+(?=\d)/, ''), frac };
-}
-
-/** Adds one to a string of decimal digits. */
-function incrementDigits(digits: string): string {
-  const out = digits.split('');
-  for (let i = out.length - 1; i >= 0; i--) {
-    if (out[i] === '9') {
-      out[i] = '0';
-    } else {
-      out[i] = String(Number(out[i]) + 1);
-      return out.join('');
-    }
-  }
-  return `1${out.join('')}`;
-}
-
-/**
- * Fixed-point text with exactly `fractionDigits` digits, halves rounded away from zero, worked on
- * the decimal digits so money never shows binary artefacts (1.005 → "1.01", 0.1 + 0.2 → "0.30").
+ * Fixed-point text with exactly `fractionDigits` digits, halves rounded away from zero. It works on
+ * the shortest decimal text of the number ("1.005", not the binary 1.00499…), so money never shows
+ * binary artefacts (1.005 → "1.01", 0.1 + 0.2 → "0.30").
  */
 function toFixedHalfAwayFromZero(n: number, fractionDigits: number): string {
-  const { int, frac } = decimalDigits(Math.abs(n));
-  let whole = int;
-  let part: string;
-  if (frac.length <= fractionDigits) {
-    part = frac.padEnd(fractionDigits, '0');
+  const [, int = '', frac = '', exp = 0] = /^(\d+)(?:\.(\d+))?(?:e([+-]\d+))?$/.exec(String(Math.abs(n))) ?? [];
+  // The digits as a whole number: |n| = digits × 10^-(frac.length - exp), wanted at 10^-fractionDigits.
+  const drop = frac.length - Number(exp) - fractionDigits;
+  let units = BigInt(int + frac);
+  if (drop > 0) {
+    const unit = 10n ** BigInt(drop);
+    units = (units * 2n + unit) / (unit * 2n);
   } else {
-    let kept = int + frac.slice(0, fractionDigits);
-    if ((frac[fractionDigits] ?? '0') >= '5') kept = incrementDigits(kept);
-    whole = kept.slice(0, kept.length - fractionDigits);
-    part = kept.slice(kept.length - fractionDigits);
+    units *= 10n ** BigInt(-drop);
   }
-  const text = fractionDigits > 0 ? `${whole}.${part}` : whole;
+  const digits = String(units).padStart(fractionDigits + 1, '0');
+  const point = digits.length - fractionDigits;
+  const text = fractionDigits > 0 ? `${digits.slice(0, point)}.${digits.slice(point)}` : digits;
   // A negative amount that rounds to zero is zero: "-0" is no price.
-  return n < 0 && /[1-9]/.test(text) ? `-${text}` : text;
+  return n < 0 && units > 0n ? `-${text}` : text;
 }
 
 export const UIUtil = {
@@ -73,10 +34,8 @@ export const UIUtil = {
     const total = Math.trunc(seconds);
     if (!Number.isFinite(total)) return '00:00:00';
     const s = Math.abs(total);
-    const hours = Math.floor(s / 3600);
-    const minutes = Math.floor((s - hours * 3600) / 60);
-    const rest = s - hours * 3600 - minutes * 60;
-    const text = `${twoDigits(hours)}:${twoDigits(minutes)}:${twoDigits(rest)}`;
+    // Hours, minutes and seconds.
+    const text = [s / 3600, (s / 60) % 60, s % 60].map((n) => twoDigits(Math.floor(n))).join(':');
     return total < 0 ? `-${text}` : text;
   },
 
@@ -106,7 +65,7 @@ export const UIUtil = {
   /** `fractionDigits` digits after the point (halves away from zero), trailing zeros removed. */
   formatNumber(n: number, fractionDigits: number): string {
     if (!Number.isInteger(fractionDigits) || fractionDigits < 0 || fractionDigits > 100) {
-      throw new RangeError(`fraction digits must be an integer from 0 to 100, got ${fractionDigits}`);
+      throw new RangeError(`fraction digits ${fractionDigits}`);
     }
     if (!Number.isFinite(n)) return String(n);
     return UIUtil.removeEndZero(toFixedHalfAwayFromZero(n, fractionDigits));

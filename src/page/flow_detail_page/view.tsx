@@ -21,7 +21,7 @@ import { afterFirstScreen } from './after_first_screen_code';
 import { showDaysPicker } from './days_picker_open';
 import { DaysButton } from './view_days_button';
 import { SHARE_PLACEHOLDER, showsShare } from './share_images';
-import { HtmlText } from '../../ui/text/html_text';
+import { preloadHtmlRenderer } from '../../ui/text/html_renderer';
 import { ScreenScope } from './view_screen_scope';
 import { ScrollBody } from './view_scroll_body';
 import type { FlowInfoProps } from './view_flow_info';
@@ -29,6 +29,7 @@ import '../../res/palette.css';
 import './view.css';
 // The styles of the blocks whose code comes later: with the page's own, they add no request then.
 import './adv_list_component/adv_list.css';
+import '../../ui/text/html_text.css';
 
 const PAGE_TITLE = '流量详情';
 const SPECIAL_TIPS = '*特价商品不再享受其他优惠、不可使用储值账户支付';
@@ -36,18 +37,17 @@ const w = (v: number) => ScreenAdapter.getWidth(v);
 const h = (v: number) => ScreenAdapter.getHeight(v);
 const font = (v: number) => ScreenAdapter.getFontSize(v);
 
+// Written out rather than through the two enumerations: this table is made while the modules load,
+// and in an import cycle (the dev server's gallery) they may not be there yet.
+const EMPTY_PAGE_STATES: Readonly<Partial<Record<FlowDetailPageState, EmptyPageState>>> = {
+  loading: 'loading',
+  success: 'success',
+  error: 'fail',
+  fail: 'fail',
+};
+
 export function _getEmptyPageState(pageState: FlowDetailPageState | undefined): EmptyPageState {
-  switch (pageState) {
-    case FlowDetailPageState.loading:
-      return EmptyPageState.loading;
-    case FlowDetailPageState.success:
-      return EmptyPageState.success;
-    case FlowDetailPageState.error:
-    case FlowDetailPageState.fail:
-      return EmptyPageState.fail;
-    default:
-      return EmptyPageState.idle;
-  }
+  return (pageState !== undefined && EMPTY_PAGE_STATES[pageState]) || EmptyPageState.idle;
 }
 
 /** Which package group the page shows: traffic first, then by days, then special. */
@@ -345,7 +345,7 @@ const FlowInfo = memo(function FlowInfo(props: FlowInfoProps) {
   const withIntro = props.intro !== undefined && props.intro !== '';
   // Effects run after the first paint: the HTML renderer loads beside the blocks' code, not after it.
   useEffect(() => {
-    if (withIntro) HtmlText.preload().catch(() => {}); // logged by the loader; the block tries again
+    if (withIntro) preloadHtmlRenderer().catch(() => {}); // logged by the loader; the block tries again
   }, [withIntro]);
   if (code === undefined) return <div className="flow-detail__info" aria-busy="true" />;
   return <code.FlowInfo {...props} />;

@@ -38,8 +38,8 @@ export function setAlertLoader(load: () => Promise<unknown>): void {
   loadAlertCode = load;
 }
 
+/** Called only while the alert's code has not come. */
 function loadAlertRoute(): Promise<AlertRouteBuilder | undefined> {
-  if (buildAlertRoute) return Promise.resolve(buildAlertRoute);
   if (!loadAlertCode) return Promise.reject(new Error('nothing loads the alert dialog'));
   return loadAlertCode().then(() => buildAlertRoute);
 }

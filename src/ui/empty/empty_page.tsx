@@ -43,10 +43,6 @@ export interface EmptyPageProps {
   context?: BuildContext;
 }
 
-function isEmpty(text: string | undefined): text is '' | undefined {
-  return text === undefined || text.length === 0;
-}
-
 /** Shows exactly one face for `pageState`: title bar only, spinner, failure screen, or the content. */
 export function EmptyPage(props: EmptyPageProps): ReactElement {
   useScreenWidth();
@@ -120,8 +116,9 @@ function showContentPage(props: EmptyPageProps): ReactElement {
 }
 
 function showFailPage(props: EmptyPageProps): ReactElement {
-  const iconName = isEmpty(props.iconName) ? Assets.png('page_icon_empty') : props.iconName;
-  const title = isEmpty(props.title) ? (IntlUtil.getString('noData') ?? '') : props.title;
+  // An empty text counts as none.
+  const iconName = props.iconName || Assets.png('page_icon_empty');
+  const title = props.title || (IntlUtil.getString('noData') ?? '');
   const describe = props.describe ?? '';
   const iconSide = ScreenAdapter.getWidth(240);
   const titleSize = ScreenAdapter.getFontSize(18);
@@ -133,7 +130,7 @@ function showFailPage(props: EmptyPageProps): ReactElement {
       {buildAppBar(props)}
       <div className="ui-empty-page__body ui-empty-page__body--fail">
         <div className="ui-empty-page__column">
-          {!isEmpty(iconName) && (
+          {!!iconName && (
             <>
               <img
                 className="ui-empty-page__icon"
@@ -149,14 +146,14 @@ function showFailPage(props: EmptyPageProps): ReactElement {
           <h2 className="ui-empty-page__title" style={{ fontSize: titleSize }}>
             {title}
           </h2>
-          {!isEmpty(title) && (
+          {!!title && (
             <div className="ui-empty-page__gap" data-gap="title" style={{ height: ScreenAdapter.getHeight(12) }} />
           )}
           {/* An empty line keeps its height, as a text line does, so the button does not move. */}
           <p className="ui-empty-page__describe" style={{ fontSize: describeSize, minHeight: `${1.4}em` }}>
             {describe}
           </p>
-          {!isEmpty(props.buttonTitle) && (
+          {!!props.buttonTitle && (
             <div className="ui-empty-page__gap" data-gap="button" style={{ height: ScreenAdapter.getHeight(49) }} />
           )}
           <SimpleImageButton

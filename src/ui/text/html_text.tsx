@@ -1,14 +1,9 @@
 import { useEffect, useRef, useState, type ReactElement } from 'react';
 import type { BuildContext } from '../../framework/logic';
-import { lazyModule } from '../../util/lazy_module';
+import { htmlRenderer as richText, preloadHtmlRenderer } from './html_renderer';
 import './html_text.css';
 
 export type LinksCallback = (target: string) => void;
-
-// The sanitiser and the HTML parser are a large part of the bundle and only server HTML needs
-// them, so they load on first use, after the page has painted, instead of delaying its start. A
-// failed load is logged and forgotten, so a later text tries again.
-const richText = lazyModule('the HTML renderer', () => import('./html_rich_text'));
 
 interface DeferredProps {
   html: string;
@@ -53,7 +48,5 @@ export const HtmlText = {
     return <DeferredRichText html={htmlContent} linksCallback={linksCallback} onShown={onShown} />;
   },
   /** Loads the HTML renderer now; texts shown after this render at once. */
-  preload(): Promise<void> {
-    return richText.load().then(() => undefined);
-  },
+  preload: preloadHtmlRenderer,
 } as const;

@@ -4,18 +4,6 @@
  * would pull every intermediate position back to a page edge.
  */
 
-export interface FrameClock {
-  now(): number;
-  requestFrame(step: () => void): number;
-  cancelFrame(handle: number): void;
-}
-
-const browserClock: FrameClock = {
-  now: () => performance.now(),
-  requestFrame: (step) => requestAnimationFrame(step),
-  cancelFrame: (handle) => cancelAnimationFrame(handle),
-};
-
 /** Position after `elapsed` ms of a linear move from `from` to `to` taking `duration` ms. */
 export function linearPosition(from: number, to: number, elapsed: number, duration: number): number {
   if (duration <= 0 || elapsed >= duration) return to;
@@ -35,35 +23,29 @@ export function cancelScrollAnimation(el: HTMLElement): void {
 }
 
 /** Scrolls `el` to `target` (scrollLeft) linearly in `duration` ms; `done` runs when it arrives. */
-export function animateScrollLeft(
-  el: HTMLElement,
-  target: number,
-  duration: number,
-  done?: () => void,
-  clock: FrameClock = browserClock,
-): void {
+export function animateScrollLeft(el: HTMLElement, target: number, duration: number, done?: () => void): void {
   cancelScrollAnimation(el);
   const from = el.scrollLeft;
-  const start = clock.now();
+  const start = performance.now();
   let handle = 0;
   const finish = (): void => {
     running.delete(el);
     el.style.removeProperty('scroll-snap-type');
   };
   running.set(el, () => {
-    clock.cancelFrame(handle);
+    cancelAnimationFrame(handle);
     finish();
   });
   el.style.setProperty('scroll-snap-type', 'none');
   const step = (): void => {
-    const elapsed = clock.now() - start;
+    const elapsed = performance.now() - start;
     el.scrollLeft = linearPosition(from, target, elapsed, duration);
     if (elapsed >= duration) {
       finish();
       done?.();
       return;
     }
-    handle = clock.requestFrame(step);
+    handle = requestAnimationFrame(step);
   };
-  handle = clock.requestFrame(step);
+  handle = requestAnimationFrame(step);
 }

@@ -1,5 +1,5 @@
-import { useCallback, useLayoutEffect, useRef } from 'react';
-import type { ReactElement, ReactNode, Ref } from 'react';
+import { useLayoutEffect, useRef } from 'react';
+import type { ReactElement, ReactNode, RefObject } from 'react';
 import { useLazyModule } from '../../../ui/base/use_lazy_module';
 import { afterFirstScreen } from '../after_first_screen_code';
 import { animateScrollLeft, cancelScrollAnimation } from './scroll_animation';
@@ -14,7 +14,7 @@ export interface SwipePagerProps {
   /** The user swiped and the row came to rest on another page. */
   readonly onRest: (page: number) => void;
   /** Lets the owner start its own scroll on the row's element; set when the element comes and goes. */
-  readonly viewportRef?: Ref<HTMLDivElement>;
+  readonly viewportRef?: RefObject<HTMLDivElement>;
   readonly className?: string;
   readonly height: number;
 }
@@ -37,7 +37,9 @@ export function scrollRowToPage(el: HTMLElement, page: number, duration: number)
  * the first screen, and finishes what the user began before it came.
  */
 export function SwipePager({ pages, initialPage, onRest, viewportRef, className, height }: SwipePagerProps) {
-  const ref = useRef<HTMLDivElement | null>(null);
+  const ownRef = useRef<HTMLDivElement | null>(null);
+  // The owner's ref for the row's lifetime, if it gives one.
+  const ref = useRef(viewportRef).current ?? ownRef;
   const row = useRef<PagerRow | null>(null);
   row.current ??= { restPage: initialPage, onRest };
   row.current.onRest = onRest;
@@ -70,17 +72,7 @@ export function SwipePager({ pages, initialPage, onRest, viewportRef, className,
     return () => {
       for (const type of NOTED) el.removeEventListener(type, note);
     };
-  }, [attach]);
-
-  // One callback for the row's lifetime: a new one each rendering would be called twice a rendering.
-  const latestViewportRef = useRef(viewportRef);
-  latestViewportRef.current = viewportRef;
-  const setRef = useCallback((el: HTMLDivElement | null): void => {
-    ref.current = el;
-    const viewport = latestViewportRef.current;
-    if (typeof viewport === 'function') viewport(el);
-    else if (viewport) (viewport as { current: HTMLDivElement | null }).current = el;
-  }, []);
+  }, [attach, ref]);
 
   // A page handed over as the same element as before keeps its wrapper too, so the rendering
   // passes both without comparing them.
@@ -102,7 +94,7 @@ export function SwipePager({ pages, initialPage, onRest, viewportRef, className,
   const wrapped = next.map((w) => w.element);
 
   return (
-    <div ref={setRef} className={`swipe-pager${className ? ` ${className}` : ''}`} style={{ height }}>
+    <div ref={ref} className={`swipe-pager${className ? ` ${className}` : ''}`} style={{ height }}>
       {wrapped}
     </div>
   );

@@ -42,13 +42,14 @@ export function CardRow({ state, onTap, onPageRest }: CardRowProps) {
 
   const h = ScreenAdapter.getHeight;
   const pages = paginate(state.items, CARDS_PER_PAGE);
-  // A page holding the very cards of the last rendering is handed over as the same element, so
-  // neither the page nor its place in the pager is compared again.
+  // A page holding the same cards as at the last rendering is handed over as the same element, so
+  // neither the page nor its place in the pager is rendered again. A new choice changes at most two
+  // pages; only their cards are compared one by one.
   const built = useRef<readonly BuiltPage[]>([]);
   const previous = built.current;
   const next = pages.map((slots, i): BuiltPage => {
     const last = previous[i];
-    if (last !== undefined && last.screenWidth === screenWidth && sameCards(last.slots, slots)) return last;
+    if (last !== undefined && last.screenWidth === screenWidth && sameSlots(last.slots, slots)) return last;
     return { slots, screenWidth, element: <CardPage slots={slots} onTap={tap} screenWidth={screenWidth} /> };
   });
   built.current = next;
@@ -83,9 +84,6 @@ interface BuiltPage {
   readonly element: ReactElement;
 }
 
-const sameCards = (a: readonly PageSlot<Item>[], b: readonly PageSlot<Item>[]): boolean =>
-  a.length === b.length && a.every((slot, i) => slot.index === b[i]?.index && slot.entry === b[i]?.entry);
-
 interface CardPageProps {
   readonly slots: readonly PageSlot<Item>[];
   readonly onTap: (index: number) => void;
@@ -102,30 +100,27 @@ const sameSlots = (a: readonly PageSlot<Item>[], b: readonly PageSlot<Item>[]): 
       : other.entry !== undefined && slot.entry.equals(other.entry);
   });
 
-/** One page of the row. A new choice changes at most two pages; the others are not even compared card by card. */
-const CardPage = memo(
-  function CardPage({ slots, onTap, screenWidth }: CardPageProps) {
-    const w = ScreenAdapter.getWidth;
-    const h = ScreenAdapter.getHeight;
-    return (
-      <div className="item-select__page">
-        {slots.map(({ index, entry }) =>
-          entry === undefined ? (
-            <div
-              key={index}
-              className="item-select__filler"
-              style={{ width: w(100), height: h(68) }}
-              aria-hidden="true"
-            />
-          ) : (
-            <Card key={index} item={entry} index={index} onTap={onTap} screenWidth={screenWidth} />
-          ),
-        )}
-      </div>
-    );
-  },
-  (a, b) => a.onTap === b.onTap && a.screenWidth === b.screenWidth && sameSlots(a.slots, b.slots),
-);
+/** One page of the row. */
+function CardPage({ slots, onTap, screenWidth }: CardPageProps) {
+  const w = ScreenAdapter.getWidth;
+  const h = ScreenAdapter.getHeight;
+  return (
+    <div className="item-select__page">
+      {slots.map(({ index, entry }) =>
+        entry === undefined ? (
+          <div
+            key={index}
+            className="item-select__filler"
+            style={{ width: w(100), height: h(68) }}
+            aria-hidden="true"
+          />
+        ) : (
+          <Card key={index} item={entry} index={index} onTap={onTap} screenWidth={screenWidth} />
+        ),
+      )}
+    </div>
+  );
+}
 
 interface CardProps {
   readonly item: Item;

@@ -10,10 +10,6 @@ export function badgeKind(countDown: number | undefined): BadgeKind {
   return countDown === 0 ? 'ended' : 'running';
 }
 
-export function badgeText(countDown: number): string {
-  return countDown === 0 ? '限时结束' : UIUtil.getCountDownStr(countDown);
-}
-
 /** The countdown pill over the top edge of a card, with its pointer below. */
 export function DealBadge({ countDown }: { readonly countDown: number | undefined }) {
   const kind = badgeKind(countDown);
@@ -30,7 +26,8 @@ export function DealBadge({ countDown }: { readonly countDown: number | undefine
           style={{ width: w(10), height: h(10) }}
         />
         <span className="deal-badge__text" style={{ marginLeft: w(2), fontSize: ScreenAdapter.getFontSize(10) }}>
-          {badgeText(countDown)}
+          {/* An ended deal (0) reads "限时结束" as well. */}
+          {UIUtil.getCountDownStr(countDown)}
         </span>
       </span>
       <img

@@ -60,21 +60,16 @@ export function FitText({ text: fullText, fontSize, minFontSize, maxWidth, class
     if (text.length * fontSize <= maxWidth) return;
     // Measuring on a canvas needs the element's style but not a layout of the page.
     const context = measuringContext();
-    let size: number;
-    if (context !== null) {
-      const css = getComputedStyle(el);
-      const font = (px: number) => `${css.fontStyle} ${css.fontWeight} ${px}px ${css.fontFamily}`;
-      size = fittingSize(fontSize, minFontSize, maxWidth, (px) => {
-        context.font = font(px);
-        return context.measureText(text).width;
-      });
-    } else {
-      size = fittingSize(fontSize, minFontSize, maxWidth, (px) => {
+    const css = context && getComputedStyle(el);
+    const widthAt = (px: number): number => {
+      if (context === null || css === null) {
         el.style.fontSize = `${px}px`;
         return el.scrollWidth;
-      });
-    }
-    el.style.fontSize = `${size}px`;
+      }
+      context.font = `${css.fontStyle} ${css.fontWeight} ${px}px ${css.fontFamily}`;
+      return context.measureText(text).width;
+    };
+    el.style.fontSize = `${fittingSize(fontSize, minFontSize, maxWidth, widthAt)}px`;
   }, [text, fontSize, minFontSize, maxWidth]);
 
   return (
