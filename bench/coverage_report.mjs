@@ -6,6 +6,7 @@
 // the list says where to look, the bundle report says what a move would save.
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
+import { gzipSync } from 'node:zlib';
 import { tmpdir } from 'node:os';
 import { basename, dirname, join, relative, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -73,6 +74,8 @@ export const DEFAULT_CASES = [
   'offline:1001',
 ];
 
+const gz = (text) => gzipSync(text, { level: 9 }).length;
+
 /** The chunks index.html loads before the first screen (as the size guard counts them). */
 const FIRST_SCREEN = /\/assets\/(index|screen_fetch|host_records|show_app)-[\w-]+\.js$/;
 
@@ -89,12 +92,13 @@ async function coverageOf(browser, stack, c) {
     if (c.card) q.set('card', c.card);
     await page.goto(`${stack.bareUrl}?${q.toString()}`);
     const ui = page.frameLocator('#module');
-    if (c.kind === 'ok') {
-      await ui.getByRole('button', { name: '立即购买' }).waitFor();
-      await ui.locator('footer [data-testid="price-text"]').waitFor();
-    } else {
-      await ui.getByRole('button', { name: '重新加载' }).waitFor();
-    }
+    const price = ui.locator('footer [data-testid="price-text"]');
+    const retry = ui.getByRole('button', { name: '重新加载' });
+    await price.or(retry).first().waitFor();
+    const failed = await retry.isVisible();
+    if (failed !== (c.kind !== 'ok'))
+      throw new Error(`case ${c.name}: ${failed ? 'the failure face' : 'a price'} shown`);
+    if (!failed) await ui.getByRole('button', { name: '立即购买' }).waitFor();
     const { result } = await cdp.send('Profiler.takePreciseCoverage');
     return result.filter((s) => FIRST_SCREEN.test(s.url));
   } finally {
@@ -148,6 +152,7 @@ async function main(argv) {
       }
     }
     const rows = [];
+    const gzipLines = [];
     for (const [file, masks] of byFile) {
       const path = join(moduleDir, 'assets', file);
       const code = readFileSync(path, 'utf8');
@@ -166,6 +171,10 @@ async function main(argv) {
       const chunk = file.replace(/-[\w-]+\.js$/, '');
       for (const row of unrunBySource(sourceRuns(code, decodeMappings(map.mappings)), all, name))
         rows.push({ chunk, ...row });
+      // What the chunk would weigh with only the code some case ran: the most a move could save.
+      let ran = '';
+      for (let i = 0; i < code.length; i++) if (all.some((m) => m[i])) ran += code[i];
+      gzipLines.push(`${chunk}: ${gz(code)} B gzipped, ${gz(ran)} B of it ran in some case`);
     }
     rows.sort((a, b) => b.neverRun - a.neverRun);
     const total = (key) => rows.reduce((n, r) => n + r[key], 0);
@@ -174,6 +183,7 @@ async function main(argv) {
     for (const r of rows)
       console.log(`| ${r.chunk} | ${r.source} | ${r.loaded} | ${r.neverRun} | ${r.unrun.join(' | ')} |`);
     console.log(`\n${total('neverRun')} of ${total('loaded')} characters ran in no case.`);
+    for (const line of gzipLines) console.log(`- ${line}`);
   } finally {
     await browser?.close();
     await stack?.close();
