@@ -16,3 +16,10 @@ export function parseCase(text: string): {
   card?: string;
 };
 export const DEFAULT_CASES: readonly string[];
+export interface CoverageReport {
+  cases: string[];
+  rows: { chunk: string; source: string; loaded: number; neverRun: number; unrun: number[] }[];
+  gzipLines: string[];
+}
+export function coverageReport(caseTexts?: readonly string[]): Promise<CoverageReport>;
+export function coverageReportLines(report: CoverageReport, options?: { top?: number }): string;

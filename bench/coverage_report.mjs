@@ -106,9 +106,12 @@ async function coverageOf(browser, stack, c) {
   }
 }
 
-async function main(argv) {
-  const at = argv.indexOf('--cases');
-  const cases = (at >= 0 ? (argv[at + 1] ?? '').split(',') : DEFAULT_CASES).map(parseCase);
+/**
+ * Builds, opens every case and charges what no case ran to its source: the rows (most never-run
+ * characters first) and, for each chunk, its gzip beside that of only the code some case ran.
+ */
+export async function coverageReport(caseTexts = DEFAULT_CASES) {
+  const cases = caseTexts.map(parseCase);
   const executablePath = findChromium();
   if (!executablePath) throw new Error(INSTALL_HINT);
   const tmp = mkdtempSync(join(tmpdir(), 'coverage-report-'));
@@ -177,18 +180,33 @@ async function main(argv) {
       gzipLines.push(`${chunk}: ${gz(code)} B gzipped, ${gz(ran)} B of it ran in some case`);
     }
     rows.sort((a, b) => b.neverRun - a.neverRun);
-    const total = (key) => rows.reduce((n, r) => n + r[key], 0);
-    console.log(`| chunk | module | loaded | never run | ${cases.map((c) => c.name).join(' | ')} |`);
-    console.log(`|---|---|---:|---:|${cases.map(() => '---:|').join('')}`);
-    for (const r of rows)
-      console.log(`| ${r.chunk} | ${r.source} | ${r.loaded} | ${r.neverRun} | ${r.unrun.join(' | ')} |`);
-    console.log(`\n${total('neverRun')} of ${total('loaded')} characters ran in no case.`);
-    for (const line of gzipLines) console.log(`- ${line}`);
+    return { cases: cases.map((c) => c.name), rows, gzipLines };
   } finally {
     await browser?.close();
     await stack?.close();
     rmSync(tmp, { recursive: true, force: true });
   }
+}
+
+/** The report as Markdown: the table of its `top` rows (all by default), the totals, the chunks. */
+export function coverageReportLines({ cases, rows, gzipLines }, { top = rows.length } = {}) {
+  const total = (key) => rows.reduce((n, r) => n + r[key], 0);
+  return [
+    `| chunk | module | loaded | never run | ${cases.join(' | ')} |`,
+    `|---|---|---:|---:|${cases.map(() => '---:|').join('')}`,
+    ...rows
+      .slice(0, top)
+      .map((r) => `| ${r.chunk} | ${r.source} | ${r.loaded} | ${r.neverRun} | ${r.unrun.join(' | ')} |`),
+    '',
+    `${total('neverRun')} of ${total('loaded')} characters ran in no case.`,
+    ...gzipLines.map((line) => `- ${line}`),
+  ].join('\n');
+}
+
+async function main(argv) {
+  const at = argv.indexOf('--cases');
+  const report = await coverageReport(at >= 0 ? (argv[at + 1] ?? '').split(',') : DEFAULT_CASES);
+  console.log(coverageReportLines(report));
 }
 
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {

@@ -4,13 +4,15 @@
 // --baseline REF (the module of another commit measured beside this one), --lighthouse (Lighthouse's
 // mobile preset too), --load-workers N (threads of the loaded-machine runs), --link-runs N (the
 // roaming link: module and floor over a shaped 400 ms / 400 kbit/s link, first and third opening;
-// default 5, 0 skips it), --out DIR (the bundle report's files; default reports/bench/). See bench/README.md.
+// default 5, 0 skips it), --out DIR (the bundle report's files; default reports/bench/). It also prints the
+// bundle report and what of the first screen's code never runs (coverage_report.mjs). See bench/README.md.
 import { cpSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { availableParallelism, cpus, totalmem, type as osType, release } from 'node:os';
 import { join, resolve } from 'node:path';
 import { chromium } from 'playwright-core';
 import { chromiumArgs, findChromium, INSTALL_HINT } from '../e2e/support/chromium.mjs';
 import { analyseBundle, bundleReportLines } from './bundle_report.mjs';
+import { coverageReport, coverageReportLines } from './coverage_report.mjs';
 import { startCpuLoad } from './cpu_load.mjs';
 import { gzippedDirSize } from './gzip_size.mjs';
 import { LARGE_FLOWS, LARGE_GROUPS, LARGE_SKU_ID } from './large_product.mjs';
@@ -270,6 +272,8 @@ async function main() {
     }
     const size = gzippedDirSize(setup.moduleDir);
     const bundle = await analyseBundle({ apiUrl: setup.apiUrl, outDir: options.out, shippedDir: setup.moduleDir, log });
+    log('the coverage of the first screen (what of the bundle runs before the price) …');
+    const coverage = await coverageReport();
     const info = machine(browser);
     const results = [];
     if (options.runs > 0) {
@@ -352,6 +356,11 @@ async function main() {
     });
     console.log('');
     console.log(bundleReportLines(bundle));
+    console.log('');
+    console.log(
+      'What of it never runs before the price (minified characters, every case of bench/coverage_report.mjs; the 15 largest):',
+    );
+    console.log(coverageReportLines(coverage, { top: 15 }));
     if (options.json) {
       writeFileSync(
         options.json,
