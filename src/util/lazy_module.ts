@@ -34,6 +34,15 @@ export function lazyModule<T>(name: string, importer: () => Promise<T>): LazyMod
   };
 }
 
+/**
+ * Hands `module` to `take`: at once (in the same task) when it has loaded, else once a load
+ * succeeds. A failed load, logged by its loader, hands nothing over. Settles once `take` has.
+ */
+export async function whenLoaded<T>(module: LazyModule<T>, take: (module: T) => unknown): Promise<void> {
+  const m = module.loaded ?? (await module.load().catch(() => undefined));
+  if (m !== undefined) await take(m);
+}
+
 /** After a failed load, the next tries wait this long; after the last, the next waits to be online. */
 export const RETRY_MS: readonly number[] = [1000, 2000, 4000, 8000, 16000];
 

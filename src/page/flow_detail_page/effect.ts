@@ -11,6 +11,7 @@ import { hostScreenGate } from '../../router/host_screen_gate';
 import { UX } from '../../ui/common/ux';
 import { HostAnswerTimeout, untilHostAnswers } from '../../util/host_wait';
 import { IntlUtil } from '../../util/intl_utils';
+import { whenLoaded } from '../../util/lazy_module';
 import { Log } from '../../util/log';
 import { FlowDetailAction, FlowDetailActionCreator } from './action';
 import type { AfterFirstScreen } from './after_first_screen_code';
@@ -256,9 +257,8 @@ async function _didChangeAppLifecycleState(action: Action, ctx: Ctx): Promise<vo
   if (lifecycle === 'paused' || lifecycle === 'detached') clock?.pause();
   if (lifecycle !== 'resumed') return;
   clock?.resume();
-  // A failed load has been logged by its loader; the card then stays as it is.
-  const code = afterFirstScreen.loaded ?? (await afterFirstScreen.load().catch(() => undefined));
-  await code?.refreshCard(ctx);
+  // Without the code (a failed load), the card stays as it is.
+  await whenLoaded(afterFirstScreen, (code) => code.refreshCard(ctx));
 }
 
 function _dispose(_action: Action, ctx: Ctx): void {

@@ -1,6 +1,7 @@
 import { Connector } from '../../../framework/connector';
 import type { Card } from '../../../model/card/card';
 import type { TrafficFlowGroup } from '../../../model/sku/traffic_flow_group';
+import { whenLoaded } from '../../../util/lazy_module';
 import { afterFirstScreen } from '../after_first_screen_code';
 import type { FlowDetailState } from '../state';
 import { selectionDiffers, selectionOf } from './group_selection';
@@ -47,14 +48,7 @@ export class TrafficGroupConnector extends Connector<FlowDetailState, TrafficGro
   }
 }
 
-/**
- * The choice is counted by the code after the first screen: at once when it is here, else once it
- * has come (a failed load has been logged by its loader).
- */
+/** The choice is counted by the code after the first screen: at once when it is here, else once it has come. */
 function reportPackageChange(s: FlowDetailState): void {
-  const code = afterFirstScreen.loaded;
-  if (code !== undefined) code.reportPackageChange(s);
-  else afterFirstScreen.load().then((c) => c.reportPackageChange(s), ignore);
+  void whenLoaded(afterFirstScreen, (code) => code.reportPackageChange(s));
 }
-
-function ignore(): void {}
