@@ -12,6 +12,13 @@ const FOOTER_PRICE = 'footer [data-testid="price-text"]';
 const FOOTER_LABEL = 'footer [data-testid="price-label"]';
 const TITLE = 'h2';
 
+/** An element of the loading face as the probe reads it: role, name and size, and its box centre. */
+interface FaceBox {
+  key: string;
+  x: number;
+  y: number;
+}
+
 const pairOf = (info: HostUrlInfo) => Object.fromEntries(info.pairs.map((p) => [p.key, p.value]));
 
 export function journeys(run: JourneyRun): void {
@@ -183,13 +190,19 @@ export function journeys(run: JourneyRun): void {
       );
       const probe = () =>
         run.module(() => {
-          const p = (window as unknown as { __firstFace: { boxes: string[] | null; faces: string[] } }).__firstFace;
-          const now = (window as unknown as { __faceBoxes: () => string[] }).__faceBoxes();
+          const p = (window as unknown as { __firstFace: { boxes: FaceBox[] | null; faces: string[] } }).__firstFace;
+          const now = (window as unknown as { __faceBoxes: () => FaceBox[] }).__faceBoxes();
           return { html: p.boxes, now, faces: p.faces.slice() };
         });
       const taken = await probe();
       expect(taken.html?.length).toBeGreaterThan(5);
-      expect(taken.now).toEqual(taken.html);
+      expect(taken.now.map((b) => b.key)).toEqual(taken.html!.map((b) => b.key));
+      // Nothing moved: a turning spinner's box centre wanders by a few hundredths of a pixel.
+      taken.now.forEach((b, i) => {
+        const before = taken.html![i]!;
+        expect(Math.abs(b.x - before.x), b.key).toBeLessThan(0.5);
+        expect(Math.abs(b.y - before.y), b.key).toBeLessThan(0.5);
+      });
       await run.waitModule(() => document.querySelector('.flow-detail__buy') !== null, [], 'the product');
       expect((await probe()).faces).toEqual(['loading', 'page']);
       await run.expectNoPageErrors();

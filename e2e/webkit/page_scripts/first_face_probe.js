@@ -18,21 +18,17 @@
     note();
     probe.boxes = window.__faceBoxes();
   });
-  // Role, name, centre and size of every element of the face (the spinner turns about its centre).
+  // Role, name, size and centre of every element of the face (the spinner turns about its centre, so
+  // its box's centre moves by a hair as it turns: the test compares centres within a tolerance).
   window.__faceBoxes = function () {
-    var round = function (n) {
-      return Math.round(n * 100) / 100;
-    };
     return Array.prototype.map.call(document.querySelectorAll('#root [data-face] *'), function (e) {
       var r = e.getBoundingClientRect();
       var name = e.getAttribute('aria-label') || (e.children.length === 0 ? e.textContent : '');
-      return [
-        e.tagName,
-        e.getAttribute('role') || '',
-        name,
-        round(r.x + r.width / 2) + ',' + round(r.y + r.height / 2),
-        e.offsetWidth + 'x' + e.offsetHeight,
-      ].join(' ');
+      return {
+        key: [e.tagName, e.getAttribute('role') || '', name, e.offsetWidth + 'x' + e.offsetHeight].join(' '),
+        x: r.x + r.width / 2,
+        y: r.y + r.height / 2,
+      };
     });
   };
 })();
