@@ -35,6 +35,27 @@ interface OpenOptions {
 
 const flowRoute = (query: string) => `zanfo://coreapi/product/flow?${query}`;
 
+/**
+ * A finger moved by `by` in `steps` moves and lifted. The events carry stamps 8 ms apart: the engine
+ * reads the swipe's speed (fling or slow drag) from them, so a busy machine that delivers the
+ * events late still makes the same swipe.
+ */
+async function touchSwipe(page: Page, from: { x: number; y: number }, by: { x: number; y: number }, steps: number) {
+  const cdp = await page.context().newCDPSession(page);
+  const start = Date.now() / 1000;
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', step: number) =>
+    cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints:
+        type === 'touchEnd' ? [] : [{ x: from.x + (by.x * step) / steps, y: from.y + (by.y * step) / steps }],
+      timestamp: start + step * 0.008,
+    });
+  await touch('touchStart', 0);
+  for (let i = 1; i <= steps; i++) await touch('touchMove', i);
+  await touch('touchEnd', steps + 1);
+  await cdp.detach();
+}
+
 /** The bare host showing the module with `sku_id`, logged in without a card unless told otherwise. */
 async function open(skuId: string, options: OpenOptions = {}): Promise<Open> {
   const page = await openPage(
@@ -376,15 +397,7 @@ describe('paging the rows and turning the wheel', () => {
       const y = box.y + box.height / 2;
       await o.page.mouse.move(x, y);
       if (how === 'swipe') {
-        const cdp = await o.page.context().newCDPSession(o.page);
-        const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', dx: number) =>
-          cdp.send('Input.dispatchTouchEvent', {
-            type,
-            touchPoints: type === 'touchEnd' ? [] : [{ x: x - dx, y }],
-          });
-        await touch('touchStart', 0);
-        for (let i = 1; i <= 8; i++) await touch('touchMove', (px * i) / 8);
-        await touch('touchEnd', px);
+        await touchSwipe(o.page, { x, y }, { x: -px, y: 0 }, 8);
       } else if (how === 'drag') {
         await o.page.mouse.down();
         await o.page.mouse.move(x - px, y, { steps: 8 });
@@ -423,12 +436,7 @@ describe('paging the rows and turning the wheel', () => {
       await o.page.mouse.move(x, y - 70, { steps: 8 });
       await o.page.mouse.up();
     } else if (how === 'swipe') {
-      const cdp = await o.page.context().newCDPSession(o.page);
-      const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', dy: number) =>
-        cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y: y - dy }] });
-      await touch('touchStart', 0);
-      for (let i = 1; i <= 7; i++) await touch('touchMove', i * 10);
-      await touch('touchEnd', 70);
+      await touchSwipe(o.page, { x, y }, { x: 0, y: -70 }, 7);
     } else if (how === 'wheel') {
       await o.page.mouse.wheel(0, 50);
     } else {
