@@ -1,6 +1,6 @@
 import { Log } from '../util/log';
 import { isJsonObject, type JsonValue } from '../util/json';
-import { Bridge, notImplemented } from './bridge';
+import { notImplemented, theBridge } from './bridge';
 import { PlatformException } from './exceptions';
 import { PLATFORM_CHANNEL } from './message';
 
@@ -34,7 +34,7 @@ let _unheard: AppLifecycleState[] | undefined = [];
 function install(): void {
   if (_installed) return;
   _installed = true;
-  Bridge.instance.serve(PLATFORM_CHANNEL, serve);
+  theBridge().serve(PLATFORM_CHANNEL, serve);
   if (typeof document !== 'undefined') {
     document.addEventListener('visibilitychange', () => {
       changeLifecycle(document.visibilityState === 'hidden' ? 'paused' : 'resumed');
@@ -69,7 +69,7 @@ function tell(entry: { readonly fn: LifecycleListener }, state: AppLifecycleStat
 }
 
 function send(method: string, args: { readonly [key: string]: string } | null): void {
-  Bridge.instance.call(PLATFORM_CHANNEL, method, args).catch((e: unknown) => Log.e(`${method} failed: ${String(e)}`));
+  theBridge().call(PLATFORM_CHANNEL, method, args).catch((e: unknown) => Log.e(`${method} failed: ${String(e)}`));
 }
 
 /** The page platform's own messages to and from the host, on the "zanfo/platform" channel. */
@@ -84,7 +84,7 @@ export const PlatformChannel = {
     install();
     if (_readySent) return;
     _readySent = true;
-    Bridge.instance
+    theBridge()
       .open({ channel: PLATFORM_CHANNEL, method: 'module.ready', args: null })
       .catch((e: unknown) => Log.e(`module.ready failed: ${String(e)}`));
   },
