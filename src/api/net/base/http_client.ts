@@ -152,10 +152,6 @@ export class HttpClient {
     return this._options;
   }
 
-  get interceptors(): readonly Interceptor[] {
-    return this._interceptors;
-  }
-
   get isOpen(): boolean {
     return this._open === undefined;
   }
