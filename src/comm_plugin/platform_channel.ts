@@ -22,7 +22,6 @@ export const SystemUiOverlayStyle = {
 type LifecycleListener = (state: AppLifecycleState) => void;
 
 let _installed = false;
-let _readySent = false;
 let _lifecycleState: AppLifecycleState = 'resumed';
 let _sentStyle: string | undefined;
 // Wrapped so that one function added twice is also removed one registration at a time.
@@ -82,8 +81,7 @@ export const PlatformChannel = {
    */
   moduleReady(): void {
     install();
-    if (_readySent) return;
-    _readySent = true;
+    // Only the bridge's first `open` sends anything.
     theBridge()
       .open({ channel: PLATFORM_CHANNEL, method: 'module.ready', args: null })
       .catch((e: unknown) => Log.e(`module.ready failed: ${String(e)}`));
