@@ -305,6 +305,23 @@ describe('calls from the host', () => {
     expect(replies).toEqual([{ kind: 'reply', channel: METHOD_CHANNEL, id: 41, error }]);
   });
 
+  it('replies an error when the result cannot be written', async () => {
+    const unwritable = {
+      get x(): string {
+        throw new Error('unreadable');
+      },
+    };
+    const replies = await serveOnce(async () => unwritable);
+    expect(replies).toEqual([
+      {
+        kind: 'reply',
+        channel: METHOD_CHANNEL,
+        id: 41,
+        error: { code: 'error', message: 'Error: unreadable', details: null },
+      },
+    ]);
+  });
+
   it('answers calls that overlap, each with its own id', async () => {
     const w = wire();
     const bridge = openBridge(w);

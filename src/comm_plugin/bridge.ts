@@ -112,15 +112,20 @@ export function createBridge(transport: Transport): Bridge {
   };
 
   const serveCall = async ({ channel, id, method, value }: IncomingMessage): Promise<void> => {
-    let body: { readonly [key: string]: JsonWritable };
+    let text: string;
     try {
       const server = servers.get(channel);
       const result = server ? await server(method, value) : notImplemented;
-      body = result === notImplemented ? { notImplemented: true } : { result: result ?? null };
+      text = encodeMessage(
+        'reply',
+        channel,
+        id,
+        result === notImplemented ? { notImplemented: true } : { result: result ?? null },
+      );
     } catch (e) {
-      body = { error: errorEnvelope(e) };
+      text = encodeMessage('reply', channel, id, { error: errorEnvelope(e) });
     }
-    post([encodeMessage('reply', channel, id, body), (e) => Log.e(`bridge: could not send a reply: ${String(e)}`)]);
+    post([text, (e) => Log.e(`bridge: could not send a reply: ${String(e)}`)]);
   };
 
   const bridge: Bridge = {
