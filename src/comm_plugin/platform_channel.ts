@@ -25,7 +25,7 @@ let _installed = false;
 let _lifecycleState: AppLifecycleState = 'resumed';
 let _sentStyle: string | undefined;
 // Wrapped so that one function added twice is also removed one registration at a time.
-const _listeners: { readonly fn: LifecycleListener }[] = [];
+const _listeners = new Set<{ readonly fn: LifecycleListener }>();
 // Changes that came while nobody listened yet (the start-up runs before the page exists): the
 // first listener hears them, in order, right after it is added, as if they had come just then.
 let _unheard: AppLifecycleState[] | undefined = [];
@@ -55,8 +55,8 @@ async function serve(method: string | undefined, args: JsonValue | undefined): P
 function changeLifecycle(state: AppLifecycleState): void {
   if (state === _lifecycleState) return;
   _lifecycleState = state;
-  if (_listeners.length === 0) _unheard?.push(state);
-  for (const entry of _listeners.slice()) tell(entry, state);
+  if (_listeners.size === 0) _unheard?.push(state);
+  for (const entry of [..._listeners]) tell(entry, state);
 }
 
 function tell(entry: { readonly fn: LifecycleListener }, state: AppLifecycleState): void {
@@ -118,18 +118,17 @@ export const PlatformChannel = {
   addLifecycleListener(fn: LifecycleListener): () => void {
     install();
     const entry = { fn };
-    _listeners.push(entry);
+    _listeners.add(entry);
     const unheard = _unheard;
     _unheard = undefined;
     if (unheard !== undefined && unheard.length > 0) {
       // After the caller has finished setting up; a microtask still comes before any later message.
       queueMicrotask(() => {
-        for (const state of unheard) if (_listeners.includes(entry)) tell(entry, state);
+        for (const state of unheard) if (_listeners.has(entry)) tell(entry, state);
       });
     }
     return () => {
-      const i = _listeners.indexOf(entry);
-      if (i >= 0) _listeners.splice(i, 1);
+      _listeners.delete(entry);
     };
   },
 };
