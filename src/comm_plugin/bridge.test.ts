@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Log } from '../util/log';
 import { JsonNumber } from '../util/json';
-import { Bridge, notImplemented, type CallServer } from './bridge';
+import { createBridge, notImplemented, type Bridge, type CallServer } from './bridge';
 import { MissingPluginException, PlatformException } from './exceptions';
 import { METHOD_CHANNEL, PLATFORM_CHANNEL } from './message';
 import type { Transport, TransportKind } from './transport';
@@ -37,7 +37,7 @@ function wire(kind: TransportKind = 'android', send?: (text: string) => void): W
 }
 
 function openBridge(w: Wire): Bridge {
-  const bridge = new Bridge(w.transport);
+  const bridge = createBridge(w.transport);
   bridge.open({ channel: PLATFORM_CHANNEL, method: 'module.ready' }).catch(() => {});
   return bridge;
 }
@@ -57,7 +57,7 @@ beforeEach(() => {
 describe('sending', () => {
   it('holds every text back until the first message is sent, then sends in order', () => {
     const w = wire();
-    const bridge = new Bridge(w.transport);
+    const bridge = createBridge(w.transport);
     void bridge.call(METHOD_CHANNEL, 'app.getUserAgent');
     void bridge.call(PLATFORM_CHANNEL, 'SystemNavigator.pop', null);
     expect(w.sent).toEqual([]);
@@ -305,6 +305,23 @@ describe('calls from the host', () => {
     expect(replies).toEqual([{ kind: 'reply', channel: METHOD_CHANNEL, id: 41, error }]);
   });
 
+  it('replies an error when the result cannot be written', async () => {
+    const unwritable = {
+      get x(): string {
+        throw new Error('unreadable');
+      },
+    };
+    const replies = await serveOnce(async () => unwritable);
+    expect(replies).toEqual([
+      {
+        kind: 'reply',
+        channel: METHOD_CHANNEL,
+        id: 41,
+        error: { code: 'error', message: 'Error: unreadable', details: null },
+      },
+    ]);
+  });
+
   it('answers calls that overlap, each with its own id', async () => {
     const w = wire();
     const bridge = openBridge(w);
@@ -325,7 +342,7 @@ describe('calls from the host', () => {
 
   it('holds a reply back while the module has not sent its first message', async () => {
     const w = wire();
-    const bridge = new Bridge(w.transport);
+    const bridge = createBridge(w.transport);
     w.deliver(call(5, 'user.x'));
     await flush();
     expect(w.sent).toEqual([]);

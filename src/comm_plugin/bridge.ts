@@ -1,17 +1,7 @@
 import { Log } from '../util/log';
 import type { JsonValue, JsonWritable } from '../util/json';
 import { MissingPluginException, PlatformException } from './exceptions';
-import {
-  MessageRejected,
-  decodeMessage,
-  encodeCall,
-  encodeError,
-  encodeNotImplemented,
-  encodeResult,
-  type ErrorEnvelope,
-  type IncomingMessage,
-  type MethodArguments,
-} from './message';
+import { decodeMessage, encodeMessage, type IncomingMessage, type MethodArguments } from './message';
 import { detectTransport, type Transport } from './transport';
 
 /** What a channel's server answers when it has nothing for the method. */
@@ -23,6 +13,26 @@ export type CallServer = (
   args: JsonValue | undefined,
 ) => Promise<JsonWritable | undefined | typeof notImplemented>;
 
+/**
+ * The message layer under both channels: numbers the module's calls, matches replies to them by
+ * channel and id, and hands the host's calls to the channel's server. Texts are held back until
+ * `open` sends the module's first message; the receive path never throws.
+ */
+export interface Bridge {
+  readonly isOpen: boolean;
+  /** Installs the server for the host's calls on `channel`, replacing any earlier one. */
+  serve(channel: string, server: CallServer): void;
+  /**
+   * Sends `first` ahead of everything held back, then lets texts through as they come. Only the
+   * first `open` does anything.
+   */
+  open(first: { channel: string; method: string; args?: MethodArguments | null }): Promise<JsonValue | undefined>;
+  /** Calls `method` on the host; completes with the reply value, or fails with the host's failure. */
+  call(channel: string, method: string, args?: MethodArguments | null): Promise<JsonValue | undefined>;
+  /** Takes one text from the host. Anything that is not a message for us is logged and dropped. */
+  receive(data: unknown): void;
+}
+
 interface Pending {
   readonly method: string;
   readonly channel: string;
@@ -30,155 +40,128 @@ interface Pending {
   reject(error: unknown): void;
 }
 
-interface Outgoing {
-  readonly text: string;
-  readonly onSendError: (error: unknown) => void;
+/** A text to send, and what to do when the transport refuses it. */
+type Outgoing = readonly [text: string, onSendError: (error: unknown) => void];
+
+let _instance: Bridge | undefined;
+
+/** The process-wide bridge over the transport this page was started with. */
+export function theBridge(): Bridge {
+  _instance ??= createBridge(detectTransport(window));
+  return _instance;
 }
 
-// A fresh random start at every page start, so a late reply meant for a reloaded page matches nothing.
-function randomStartId(): number {
-  const words = new Uint32Array(1);
-  crypto.getRandomValues(words);
-  return (words[0] ?? 0) >>> 1;
-}
+export function createBridge(transport: Transport): Bridge {
+  // A fresh random start at every page start, so a late reply meant for a reloaded page matches nothing.
+  let nextId = (crypto.getRandomValues(new Uint32Array(1))[0] ?? 0) >>> 1;
+  let isOpen = false;
+  const pending = new Map<string, Pending>();
+  const servers = new Map<string, CallServer>();
+  const outbox: Outgoing[] = [];
 
-/**
- * The message layer under both channels: numbers the module's calls, matches replies to them by
- * channel and id, and hands the host's calls to the channel's server. Texts are held back until
- * `open` sends the module's first message; the receive path never throws.
- */
-export class Bridge {
-  private static _instance: Bridge | undefined;
+  const send = ([text, onSendError]: Outgoing): void => {
+    try {
+      transport.send(text);
+    } catch (e) {
+      onSendError(e);
+    }
+  };
 
-  /** The process-wide bridge over the transport this page was started with. */
-  static get instance(): Bridge {
-    Bridge._instance ??= new Bridge(detectTransport(window));
-    return Bridge._instance;
-  }
+  /** Sends at once when open (or when `now`), else holds the text back until `open`. */
+  const post = (out: Outgoing, now = false): void => {
+    if (now || isOpen) send(out);
+    else outbox.push(out);
+  };
 
-  private _nextId: number;
-  private readonly _pending = new Map<string, Pending>();
-  private readonly _servers = new Map<string, CallServer>();
-  private _open = false;
-  private readonly _outbox: Outgoing[] = [];
-
-  constructor(private readonly _transport: Transport) {
-    this._nextId = randomStartId();
-    _transport.listen((data) => this.receive(data));
-  }
-
-  get isOpen(): boolean {
-    return this._open;
-  }
-
-  /** Installs the server for the host's calls on `channel`, replacing any earlier one. */
-  serve(channel: string, server: CallServer): void {
-    this._servers.set(channel, server);
-  }
-
-  /**
-   * Sends `first` ahead of everything held back, then lets texts through as they come. Only the
-   * first `open` does anything.
-   */
-  open(first: { channel: string; method: string; args?: MethodArguments | null }): Promise<JsonValue | undefined> {
-    if (this._open) return Promise.resolve(undefined);
-    const reply = this._call(first.channel, first.method, first.args, true);
-    this._open = true;
-    for (const out of this._outbox.splice(0)) this._send(out);
-    return reply;
-  }
-
-  /** Calls `method` on the host; completes with the reply value, or fails with the host's failure. */
-  call(channel: string, method: string, args?: MethodArguments | null): Promise<JsonValue | undefined> {
-    return this._call(channel, method, args, false);
-  }
-
-  private _call(
+  const call = (
     channel: string,
     method: string,
     args: MethodArguments | null | undefined,
-    first: boolean,
-  ): Promise<JsonValue | undefined> {
+    first = false,
+  ): Promise<JsonValue | undefined> =>
     // A throw in here (no host at all, arguments that cannot be written) fails the call.
-    return new Promise<JsonValue | undefined>((resolve, reject) => {
-      if (this._transport.kind === 'none') throw new MissingPluginException(method, channel);
-      const id = this._nextId++;
-      const key = pendingKey(channel, id);
-      const text = encodeCall(channel, id, method, args);
-      this._pending.set(key, { method, channel, resolve, reject });
-      this._post(text, first, (e) => {
-        this._pending.delete(key);
-        reject(e);
-      });
+    new Promise<JsonValue | undefined>((resolve, reject) => {
+      if (transport.kind === 'none') throw new MissingPluginException(method, channel);
+      const id = nextId++;
+      const key = `${channel}#${id}`;
+      const text = encodeMessage('call', channel, id, { method, arguments: args ?? null });
+      pending.set(key, { method, channel, resolve, reject });
+      post(
+        [
+          text,
+          (e) => {
+            pending.delete(key);
+            reject(e);
+          },
+        ],
+        first,
+      );
     });
-  }
 
-  /** Sends at once when open (or when `now`), else holds the text back until `open`. */
-  private _post(text: string, now: boolean, onSendError: (error: unknown) => void): void {
-    const out: Outgoing = { text, onSendError };
-    if (now || this._open) this._send(out);
-    else this._outbox.push(out);
-  }
-
-  private _send(out: Outgoing): void {
-    try {
-      this._transport.send(out.text);
-    } catch (e) {
-      out.onSendError(e);
-    }
-  }
-
-  /** Takes one text from the host. Anything that is not a message for us is logged and dropped. */
-  receive(data: unknown): void {
-    try {
-      const message = decodeMessage(data);
-      if (message instanceof MessageRejected) {
-        Log.e(`bridge: ignored a message: ${message.reason}`);
-        return;
-      }
-      if (message.kind === 'reply') this._settle(message);
-      else void this._serveCall(message);
-    } catch (e) {
-      Log.e(`bridge: failed to take a message: ${String(e)}`);
-    }
-  }
-
-  private _settle(reply: Extract<IncomingMessage, { kind: 'reply' }>): void {
-    const key = pendingKey(reply.channel, reply.id.value);
-    const pending = this._pending.get(key);
-    if (!pending) {
-      Log.e(`bridge: ignored a reply to no outstanding call (${reply.channel} #${reply.id.value})`);
+  const settle = (reply: IncomingMessage): void => {
+    const key = `${reply.channel}#${reply.id}`;
+    const waiting = pending.get(key);
+    if (!waiting) {
+      Log.e(`bridge: ignored a reply to no outstanding call (${reply.channel} #${reply.id})`);
       return;
     }
-    this._pending.delete(key);
-    const outcome = reply.outcome;
-    if (outcome.type === 'result') pending.resolve(outcome.value);
-    else if (outcome.type === 'error') pending.reject(new PlatformException(outcome.error));
-    else pending.reject(new MissingPluginException(pending.method, pending.channel));
-  }
+    pending.delete(key);
+    if (reply.error) waiting.reject(new PlatformException(reply.error));
+    else if (reply.notImplemented) waiting.reject(new MissingPluginException(waiting.method, waiting.channel));
+    else waiting.resolve(reply.value);
+  };
 
-  private async _serveCall(call: Extract<IncomingMessage, { kind: 'call' }>): Promise<void> {
-    const { channel, id } = call;
+  const serveCall = async ({ channel, id, method, value }: IncomingMessage): Promise<void> => {
     let text: string;
     try {
-      const server = this._servers.get(channel);
-      const result = server ? await server(call.method, call.arguments) : notImplemented;
-      text = result === notImplemented ? encodeNotImplemented(channel, id) : encodeResult(channel, id, result);
+      const server = servers.get(channel);
+      const result = server ? await server(method, value) : notImplemented;
+      text = encodeMessage(
+        'reply',
+        channel,
+        id,
+        result === notImplemented ? { notImplemented: true } : { result: result ?? null },
+      );
     } catch (e) {
-      text = encodeError(channel, id, errorEnvelope(e));
+      text = encodeMessage('reply', channel, id, { error: errorEnvelope(e) });
     }
-    this._post(text, false, (e) => Log.e(`bridge: could not send a reply: ${String(e)}`));
-  }
-}
+    post([text, (e) => Log.e(`bridge: could not send a reply: ${String(e)}`)]);
+  };
 
-function pendingKey(channel: string, id: number): string {
-  return `${channel}#${id}`;
+  const bridge: Bridge = {
+    get isOpen() {
+      return isOpen;
+    },
+    serve(channel, server) {
+      servers.set(channel, server);
+    },
+    open(first) {
+      if (isOpen) return Promise.resolve(undefined);
+      const reply = call(first.channel, first.method, first.args, true);
+      isOpen = true;
+      for (const out of outbox.splice(0)) send(out);
+      return reply;
+    },
+    call: (channel, method, args) => call(channel, method, args),
+    receive(data) {
+      try {
+        const message = decodeMessage(data);
+        if (typeof message === 'string') Log.e(`bridge: ignored a message: ${message}`);
+        else if (message.kind === 'reply') settle(message);
+        else void serveCall(message);
+      } catch (e) {
+        Log.e(`bridge: failed to take a message: ${String(e)}`);
+      }
+    },
+  };
+  transport.listen((data) => bridge.receive(data));
+  return bridge;
 }
 
 /** A platform error keeps its code, message and details; any other failure goes as its text. */
-export function errorEnvelope(e: unknown): ErrorEnvelope {
+function errorEnvelope(e: unknown): { readonly [key: string]: JsonWritable } {
   if (e instanceof PlatformException) {
-    return { code: e.code, message: e.message === '' ? undefined : e.message, details: e.details };
+    return { code: e.code, message: e.message === '' ? null : e.message, details: e.details };
   }
-  return { code: 'error', message: String(e), details: undefined };
+  return { code: 'error', message: String(e), details: null };
 }

@@ -35,7 +35,8 @@ export class CommMethodCall {
   }
 }
 
-function textOf(v: JsonValue | undefined): string {
+/** A channel value as text: absent as "null", text as itself, anything else as JSON. */
+export function textOf(v: JsonValue | undefined): string {
   if (v === undefined || v === null) return 'null';
   return typeof v === 'string' ? v : stringifyJson(v);
 }

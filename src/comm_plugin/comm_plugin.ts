@@ -1,5 +1,5 @@
 import { JsonNumber, type JsonValue, type JsonWritable } from '../util/json';
-import { Bridge, notImplemented } from './bridge';
+import { notImplemented, theBridge, type Bridge } from './bridge';
 import { CommMethodCall, type CommMethodCallHandler } from './comm_method_call';
 import { ReplyTypeError, type ReplyType } from './exceptions';
 import { METHOD_CHANNEL, type MethodArguments } from './message';
@@ -27,7 +27,7 @@ export class CommPlugin {
 
   /** The single instance; the first use creates it and starts answering host calls. */
   static get instance(): CommPlugin {
-    CommPlugin._singleton ??= new CommPlugin(Bridge.instance);
+    CommPlugin._singleton ??= new CommPlugin(theBridge());
     return CommPlugin._singleton;
   }
 

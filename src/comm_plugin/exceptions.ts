@@ -1,4 +1,5 @@
-import { stringifyJson, type JsonValue } from '../util/json';
+import type { JsonValue } from '../util/json';
+import { textOf } from './comm_method_call';
 
 /**
  * The host answered a call with an error envelope. `message` is the host's text ("" when it sent
@@ -16,7 +17,7 @@ export class PlatformException extends Error {
   }
 
   override toString(): string {
-    return `PlatformException(${this.code}, ${this.message === '' ? 'null' : this.message}, ${describeDetails(this.details)})`;
+    return `PlatformException(${this.code}, ${this.message === '' ? 'null' : this.message}, ${textOf(this.details)})`;
   }
 }
 
@@ -45,9 +46,4 @@ export class ReplyTypeError extends TypeError {
   ) {
     super(`Reply to ${method}: expected ${expected === 'string' ? 'text' : 'a boolean'}, got ${actual}`);
   }
-}
-
-function describeDetails(details: JsonValue | undefined): string {
-  if (details === undefined) return 'null';
-  return typeof details === 'string' ? details : stringifyJson(details);
 }

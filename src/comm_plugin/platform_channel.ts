@@ -1,6 +1,6 @@
 import { Log } from '../util/log';
 import { isJsonObject, type JsonValue } from '../util/json';
-import { Bridge, notImplemented } from './bridge';
+import { notImplemented, theBridge } from './bridge';
 import { PlatformException } from './exceptions';
 import { PLATFORM_CHANNEL } from './message';
 
@@ -22,11 +22,10 @@ export const SystemUiOverlayStyle = {
 type LifecycleListener = (state: AppLifecycleState) => void;
 
 let _installed = false;
-let _readySent = false;
 let _lifecycleState: AppLifecycleState = 'resumed';
 let _sentStyle: string | undefined;
 // Wrapped so that one function added twice is also removed one registration at a time.
-const _listeners: { readonly fn: LifecycleListener }[] = [];
+const _listeners = new Set<{ readonly fn: LifecycleListener }>();
 // Changes that came while nobody listened yet (the start-up runs before the page exists): the
 // first listener hears them, in order, right after it is added, as if they had come just then.
 let _unheard: AppLifecycleState[] | undefined = [];
@@ -34,7 +33,7 @@ let _unheard: AppLifecycleState[] | undefined = [];
 function install(): void {
   if (_installed) return;
   _installed = true;
-  Bridge.instance.serve(PLATFORM_CHANNEL, serve);
+  theBridge().serve(PLATFORM_CHANNEL, serve);
   if (typeof document !== 'undefined') {
     document.addEventListener('visibilitychange', () => {
       changeLifecycle(document.visibilityState === 'hidden' ? 'paused' : 'resumed');
@@ -56,8 +55,8 @@ async function serve(method: string | undefined, args: JsonValue | undefined): P
 function changeLifecycle(state: AppLifecycleState): void {
   if (state === _lifecycleState) return;
   _lifecycleState = state;
-  if (_listeners.length === 0) _unheard?.push(state);
-  for (const entry of _listeners.slice()) tell(entry, state);
+  if (_listeners.size === 0) _unheard?.push(state);
+  for (const entry of [..._listeners]) tell(entry, state);
 }
 
 function tell(entry: { readonly fn: LifecycleListener }, state: AppLifecycleState): void {
@@ -69,7 +68,7 @@ function tell(entry: { readonly fn: LifecycleListener }, state: AppLifecycleStat
 }
 
 function send(method: string, args: { readonly [key: string]: string } | null): void {
-  Bridge.instance.call(PLATFORM_CHANNEL, method, args).catch((e: unknown) => Log.e(`${method} failed: ${String(e)}`));
+  theBridge().call(PLATFORM_CHANNEL, method, args).catch((e: unknown) => Log.e(`${method} failed: ${String(e)}`));
 }
 
 /** The page platform's own messages to and from the host, on the "zanfo/platform" channel. */
@@ -82,9 +81,8 @@ export const PlatformChannel = {
    */
   moduleReady(): void {
     install();
-    if (_readySent) return;
-    _readySent = true;
-    Bridge.instance
+    // Only the bridge's first `open` sends anything.
+    theBridge()
       .open({ channel: PLATFORM_CHANNEL, method: 'module.ready', args: null })
       .catch((e: unknown) => Log.e(`module.ready failed: ${String(e)}`));
   },
@@ -120,18 +118,17 @@ export const PlatformChannel = {
   addLifecycleListener(fn: LifecycleListener): () => void {
     install();
     const entry = { fn };
-    _listeners.push(entry);
+    _listeners.add(entry);
     const unheard = _unheard;
     _unheard = undefined;
     if (unheard !== undefined && unheard.length > 0) {
       // After the caller has finished setting up; a microtask still comes before any later message.
       queueMicrotask(() => {
-        for (const state of unheard) if (_listeners.includes(entry)) tell(entry, state);
+        for (const state of unheard) if (_listeners.has(entry)) tell(entry, state);
       });
     }
     return () => {
-      const i = _listeners.indexOf(entry);
-      if (i >= 0) _listeners.splice(i, 1);
+      _listeners.delete(entry);
     };
   },
 };

@@ -61,7 +61,7 @@ export function fail(key: string, wanted: string, got: unknown): never {
 /** Hand-built objects may carry plain numbers; they count as integers when whole. */
 export function asJsonNumber(v: unknown): JsonNumber | undefined {
   if (v instanceof JsonNumber) return v;
-  if (typeof v === 'number') return Number.isInteger(v) ? JsonNumber.int(v) : JsonNumber.real(v);
+  if (typeof v === 'number') return new JsonNumber(Number.isInteger(v) ? 'int' : 'real', v);
   return undefined;
 }
 

@@ -170,10 +170,7 @@ class Punctuation {
 }
 
 function scalarText(value: null | undefined | boolean | string | number | JsonNumber): string {
-  if (value === null || value === undefined) return 'null';
-  if (typeof value === 'boolean') return value ? 'true' : 'false';
-  if (typeof value === 'string') return JSON.stringify(value);
-  return numberText(value);
+  return typeof value === 'string' || typeof value === 'boolean' ? JSON.stringify(value) : numberText(value);
 }
 
 /**

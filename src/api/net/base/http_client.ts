@@ -91,14 +91,59 @@ function isAbort(error: unknown): boolean {
 }
 
 /**
+ * The request steps in their order (each with its prepared answer), the network up to the
+ * response head within the connect deadline, then the response steps, each with a copy of the
+ * response, and the status check.
+ */
+async function send(
+  options: ClientOptions,
+  interceptors: readonly Interceptor[],
+  url: string,
+  method: HttpMethod,
+  stop: AbortController,
+  prepared: Promise<readonly unknown[]>,
+  onSend: (() => void) | undefined,
+): Promise<Response> {
+  const request = new Request(url, { method, headers: { 'content-type': options.contentType }, signal: stop.signal });
+  for (const [index, i] of interceptors.entries()) {
+    if (!i.onRequest) continue;
+    const answers = await prepared;
+    await i.onRequest(request, i.prepare ? answers[index] : undefined);
+  }
+  onSend?.();
+  const response = await new Promise<Response>((resolve, reject) => {
+    // The connect deadline ends the fetch itself, so a silent server does not keep the connection.
+    const timer = setTimeout(() => {
+      const error = new TimeoutError(request);
+      stop.abort(error);
+      reject(error);
+    }, options.connectTimeout);
+    fetch(request)
+      .then(resolve, reject)
+      .finally(() => clearTimeout(timer));
+  });
+  for (const i of interceptors) await i.onResponse?.(response.clone());
+  if (!options.validateStatus(response.status)) throw new HTTPError(response.clone(), request);
+  return response;
+}
+
+function asClientError(error: unknown, signal: AbortSignal): unknown {
+  if (error instanceof TimeoutError || error instanceof HTTPError || error instanceof RequestCancelled) return error;
+  if (isAbort(error) || signal.aborted) {
+    return signal.reason instanceof RequestCancelled ? signal.reason : new RequestCancelled();
+  }
+  return new ClientIOError(error);
+}
+
+/**
  * The HTTP client all REST calls share, sending through the platform's `fetch`. It opens once the
  * options are installed; a request made before that waits for it.
  */
 export class HttpClient {
   private _options: ClientOptions | undefined;
   private readonly _interceptors: Interceptor[] = [];
-  private _isOpen = false;
-  private _open: () => void = () => {};
+  /** Lets waiting requests go; gone once the client is open. */
+  private _open: (() => void) | undefined;
   private readonly _ready = new Promise<void>((resolve) => {
     this._open = resolve;
   });
@@ -107,30 +152,30 @@ export class HttpClient {
     return this._options;
   }
 
-  get interceptors(): readonly Interceptor[] {
-    return this._interceptors;
+  get isOpen(): boolean {
+    return this._open === undefined;
   }
 
-  get isOpen(): boolean {
-    return this._isOpen;
+  private _notOpen(): void {
+    if (this.isOpen) throw new Error('HttpClient is already open');
   }
 
   setOptions(options: ClientOptions): void {
-    if (this._isOpen) throw new Error('HttpClient is already open');
+    this._notOpen();
     this._options = options;
   }
 
   addInterceptor(interceptor: Interceptor): void {
-    if (this._isOpen) throw new Error('HttpClient is already open');
+    this._notOpen();
     this._interceptors.push(interceptor);
   }
 
   /** Fixes the options and interceptors so far and lets waiting requests go. */
   open(): void {
-    if (this._isOpen) return;
+    if (this.isOpen) return;
     if (!this._options) throw new Error('HttpClient has no options');
-    this._isOpen = true;
-    this._open();
+    this._open?.();
+    this._open = undefined;
   }
 
   /**
@@ -141,42 +186,6 @@ export class HttpClient {
     const answers = Promise.all(this._interceptors.map((i) => i.prepare?.()));
     answers.catch(() => {});
     return answers;
-  }
-
-  /**
-   * The request steps in their order (each with its prepared answer), the network up to the
-   * response head within the connect deadline, then the response steps, each with a copy of the
-   * response, and the status check.
-   */
-  private async _send(
-    url: string,
-    method: HttpMethod,
-    stop: AbortController,
-    prepared: Promise<readonly unknown[]>,
-    onSend: (() => void) | undefined,
-  ): Promise<Response> {
-    const options = this._options as ClientOptions;
-    const request = new Request(url, { method, headers: { 'content-type': options.contentType }, signal: stop.signal });
-    for (const [index, i] of this._interceptors.entries()) {
-      if (!i.onRequest) continue;
-      const answers = await prepared;
-      await i.onRequest(request, i.prepare ? answers[index] : undefined);
-    }
-    onSend?.();
-    const response = await new Promise<Response>((resolve, reject) => {
-      // The connect deadline ends the fetch itself, so a silent server does not keep the connection.
-      const timer = setTimeout(() => {
-        const error = new TimeoutError(request);
-        stop.abort(error);
-        reject(error);
-      }, options.connectTimeout);
-      fetch(request)
-        .then(resolve, reject)
-        .finally(() => clearTimeout(timer));
-    });
-    for (const i of this._interceptors) await i.onResponse?.(response.clone());
-    if (!options.validateStatus(response.status)) throw new HTTPError(response.clone(), request);
-    return response;
   }
 
   /**
@@ -196,38 +205,31 @@ export class HttpClient {
       onSend?: () => void;
     },
   ): Promise<ClientResponse> {
+    const { method, signal } = init;
     const fullUrl = init.query === '' ? url : `${url}${url.includes('?') ? '&' : '?'}${init.query}`;
+    const interceptors = this._interceptors;
     // One controller ends the transfer at either deadline; the caller's own signal cancels it too.
     const stop = new AbortController();
-    const cancel = (): void => stop.abort(init.signal.reason);
-    if (init.signal.aborted) cancel();
-    else init.signal.addEventListener('abort', cancel, { once: true });
+    const cancel = (): void => stop.abort(signal.reason);
+    if (signal.aborted) cancel();
+    else signal.addEventListener('abort', cancel, { once: true });
     const aborted = abortion(stop.signal);
+    // Racing the abort also ends a request whose header step is still waiting for the host.
+    const unlessAborted = <T>(step: Promise<T>): Promise<T> => Promise.race([step, aborted.promise]);
     try {
-      await Promise.race([this._ready, aborted.promise]);
+      await unlessAborted(this._ready);
       const prepared = init.prepared ?? this.prepare();
       const options = this._options as ClientOptions;
-      // Racing the abort also ends a request whose header step is still waiting for the host.
-      const response = await Promise.race([
-        this._send(fullUrl, init.method, stop, prepared, init.onSend),
-        aborted.promise,
-      ]);
-      const data = await Promise.race([
+      const response = await unlessAborted(send(options, interceptors, fullUrl, method, stop, prepared, init.onSend));
+      const data = await unlessAborted(
         readText(response, options.receiveTimeout, () => {
-          stop.abort(new TimeoutError(new Request(fullUrl, { method: init.method })));
+          stop.abort(new TimeoutError(new Request(fullUrl, { method })));
         }),
-        aborted.promise,
-      ]);
-      return {
-        status: response.status,
-        statusText: response.statusText,
-        headers: response.headers,
-        url: fullUrl,
-        data,
-      };
+      );
+      return { status: response.status, statusText: response.statusText, headers: response.headers, url: fullUrl, data };
     } catch (e) {
-      const error = this._asClientError(e, init.signal);
-      for (const i of this._interceptors) {
+      const error = asClientError(e, signal);
+      for (const i of interceptors) {
         try {
           i.onError?.(error);
         } catch {
@@ -237,16 +239,8 @@ export class HttpClient {
       throw error;
     } finally {
       aborted.dispose();
-      init.signal.removeEventListener('abort', cancel);
+      signal.removeEventListener('abort', cancel);
     }
-  }
-
-  private _asClientError(error: unknown, signal: AbortSignal): unknown {
-    if (error instanceof TimeoutError || error instanceof HTTPError || error instanceof RequestCancelled) return error;
-    if (isAbort(error) || signal.aborted) {
-      return signal.reason instanceof RequestCancelled ? signal.reason : new RequestCancelled();
-    }
-    return new ClientIOError(error);
   }
 }
 
