@@ -17,7 +17,7 @@ import { Log } from '../../util/log';
 import { FlowDetailAction, FlowDetailActionCreator } from './action';
 import type { AfterFirstScreen } from './after_first_screen_code';
 import { afterFirstScreen } from './after_first_screen_code';
-import { CountDownClock } from './count_down_clock';
+import { countDownClock, type CountDownClock } from './count_down_clock';
 import type { ScrollController } from './scroll_controller';
 import { warmShareImages } from './share_images';
 import { takeProductLoad } from './taken_load';
@@ -210,7 +210,7 @@ function _startCountDown(ctx: Ctx, product: SkuDetail, loadedAt: number): void {
     }
   }
   if (horizon === undefined) return;
-  const clock = new CountDownClock(
+  const clock = countDownClock(
     (elapsed) => ctx.dispatch(FlowDetailActionCreator.countDownAction(elapsed)),
     horizon,
   );
