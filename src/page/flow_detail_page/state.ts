@@ -8,7 +8,7 @@ import type { SkuDetail } from '../../model/sku/sku_detail';
 import type { RouteParams } from '../../router/route_query';
 import type { JsonNumber } from '../../util/json';
 import { readRouteParams } from './route_params';
-import { ScrollController } from './scroll_controller';
+import { scrollController, type ScrollController } from './scroll_controller';
 import { selectionDiffers } from './traffic_flow_component/group_selection';
 
 export { readDecimalInt } from './route_params';
@@ -294,7 +294,7 @@ export function initState(params: RouteParams | undefined): FlowDetailState {
     card: undefined,
     config: undefined,
     pageState: FlowDetailPageState.idle,
-    scrollController: new ScrollController(),
+    scrollController: scrollController(),
     scrollOffset: undefined,
   });
 }
