@@ -33,7 +33,7 @@ const ENTRIES_PER_PAGE = 3;
 const scrollListeners = new WeakMap<ScrollController, () => void>();
 const clocks = new WeakMap<Ctx, CountDownClock>();
 // The latest load of each page: a load that "重新加载" replaced lands nothing.
-const loads = new WeakMap<Ctx, number>();
+const loads = new WeakMap<Ctx, object>();
 
 function _change(ctx: Ctx, changes: Partial<FlowDetailFields>): void {
   ctx.dispatch(FlowDetailActionCreator.stateChangeAction(ctx.state.clone(changes)));
@@ -50,7 +50,7 @@ async function _loadData(_action: Action, ctx: Ctx): Promise<void> {
     _change(ctx, { pageState: FlowDetailPageState.error });
     return;
   }
-  const load = (loads.get(ctx) ?? 0) + 1;
+  const load = {};
   loads.set(ctx, load);
   const replaced = (): boolean => loads.get(ctx) !== load;
   try {
