@@ -172,25 +172,23 @@ export class FlowDetailState implements FlowDetailFields {
     const recharge = !withCard && this.isValidRechargeCard();
     if (d.isSpecialType()) {
       const flow = this._specialFlow();
-      if (flow === undefined) return undefined;
-      return recharge ? flow.discountPrice : flow.discountCardPrice;
+      return recharge ? flow?.discountPrice : flow?.discountCardPrice;
     }
     if (d.isTrafficType()) {
       const flow = this._trafficFlow();
-      const list = flow?.priceList;
-      if (flow?.flow === undefined || list === undefined || list.length === 0) return undefined;
+      if (flow?.flow === undefined) return undefined;
       const days = flow.flow.days;
       // The last price for the plan's own day count wins; without one, the first price.
+      const list = flow.priceList ?? [];
       let chosen = list[0];
       for (const p of list) if (p.day === days) chosen = p;
       return recharge ? chosen?.price : chosen?.initialPrice;
     }
     if (d.isDaysType()) {
       const entry = this._mixEntry();
-      if (entry === undefined) return undefined;
-      const pkg = entry.flowPkg;
+      const pkg = entry?.flowPkg;
       if (pkg === undefined) {
-        const price = entry.flow?.getPriceMap().get(this.selectedDay);
+        const price = entry?.flow?.getPriceMap().get(this.selectedDay);
         return recharge ? price?.price : price?.initialPrice;
       }
       if (this._dealRunning(pkg)) return recharge ? pkg.lightningDealPrice : pkg.lightningDealPriceCard;
@@ -231,9 +229,8 @@ export class FlowDetailState implements FlowDetailFields {
     if (d.isTrafficType()) return this._trafficFlow()?.isSpecial() ?? false;
     if (!d.isDaysType()) return false;
     const entry = this._mixEntry();
-    if (entry === undefined) return false;
-    const pkg = entry.flowPkg;
-    if (pkg === undefined) return entry.flow?.isSpecial() ?? false;
+    const pkg = entry?.flowPkg;
+    if (pkg === undefined) return entry?.flow?.isSpecial() ?? false;
     return pkg.isValidLimitedTime() && pkg.isLimitedTimeEnd(this.countDown);
   }
 
@@ -270,10 +267,12 @@ export class FlowDetailState implements FlowDetailFields {
   }
 }
 
-/** The element at `index`, or undefined for an absent list, an absent index or one outside it. */
+/**
+ * The element at `index`, or undefined for an absent list, an absent index or one outside it (a list
+ * has no element at a negative or fractional index either).
+ */
 function at<T>(list: readonly T[] | undefined, index: number | undefined): T | undefined {
-  if (list === undefined || index === undefined || !Number.isInteger(index) || index < 0) return undefined;
-  return list[index];
+  return index === undefined ? undefined : list?.[index];
 }
 
 /** The page's initial state from the route parameters; an absent map counts as empty. */
