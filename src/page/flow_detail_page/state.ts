@@ -9,7 +9,7 @@ import type { RouteParams } from '../../router/route_query';
 import type { JsonNumber } from '../../util/json';
 import { readRouteParams } from './route_params';
 import { scrollController, type ScrollController } from './scroll_controller';
-import { selectionDiffers } from './traffic_flow_component/group_selection';
+import { selectionDiffers, type Selection } from './traffic_flow_component/group_selection';
 
 export { readDecimalInt } from './route_params';
 
@@ -51,7 +51,10 @@ export interface FlowDetailFields {
   readonly scrollOffset: number | undefined;
 }
 
-/** The selection as the mixed and special group components receive it. */
+/**
+ * The selection as the mixed and special group components receive it, and as the group states hand
+ * it back: its four fields are its only own properties, so a spread of it is the selection alone.
+ */
 export class Selected {
   constructor(
     readonly firstSelected: number | undefined,
@@ -60,7 +63,7 @@ export class Selected {
     readonly secondSelectedPage: number | undefined,
   ) {}
 
-  static of(state: FlowDetailState): Selected {
+  static of(state: Selection): Selected {
     return new Selected(state.firstSelected, state.firstSelectedPage, state.secondSelected, state.secondSelectedPage);
   }
 

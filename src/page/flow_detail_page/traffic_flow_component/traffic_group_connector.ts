@@ -3,8 +3,8 @@ import type { Card } from '../../../model/card/card';
 import type { TrafficFlowGroup } from '../../../model/sku/traffic_flow_group';
 import { whenLoaded } from '../../../util/lazy_module';
 import { afterFirstScreen } from '../after_first_screen_code';
-import type { FlowDetailState } from '../state';
-import { selectionDiffers, selectionOf } from './group_selection';
+import { Selected, type FlowDetailState } from '../state';
+import { selectionDiffers } from './group_selection';
 import { TrafficGroupState } from './state';
 
 type Inputs = [
@@ -42,7 +42,7 @@ export class TrafficGroupConnector extends Connector<FlowDetailState, TrafficGro
 
   set(s: FlowDetailState, group: TrafficGroupState): FlowDetailState {
     if (!selectionDiffers(s, group)) return s;
-    const next = s.clone(selectionOf(group));
+    const next = s.clone({ ...Selected.of(group) });
     if (next.secondSelected !== s.secondSelected) reportPackageChange(next);
     return next;
   }
