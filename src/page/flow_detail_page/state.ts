@@ -141,9 +141,7 @@ export class FlowDetailState implements FlowDetailFields {
 
   getTitle(): string {
     if (this.firstSelected === undefined || this.secondSelected === undefined) return BUY_SERVICE;
-    const d = this.skuDetail;
-    const plan = d?.isSpecialType() ? this._specialFlow() : d?.isTrafficType() ? this._trafficFlow() : this._mixPlan();
-    const title = plan?.flow?.title;
+    const title = this._plan()?.flow?.title;
     if (title === undefined) return BUY_SERVICE;
     // Plan names such as "韩国特惠流量" already end in the word; it is not doubled.
     return title.endsWith(DATA_WORD) ? `购买${title}` : `购买${title}${DATA_WORD}`;
@@ -215,11 +213,7 @@ export class FlowDetailState implements FlowDetailFields {
   }
 
   getFlowIntro(): string | undefined {
-    const d = this.skuDetail;
-    if (d === undefined) return undefined;
-    if (d.isSpecialType()) return this._specialFlow()?.flow?.productIntro;
-    if (!d.isTrafficType()) return this._mixPlan()?.flow?.productIntro;
-    return this._trafficFlow()?.flow?.productIntro;
+    return this._plan()?.flow?.productIntro;
   }
 
   showSpecialTips(): boolean {
@@ -255,6 +249,13 @@ export class FlowDetailState implements FlowDetailFields {
   /** `mixFlowGroups[firstSelected].flows[secondSelected]`. */
   private _mixEntry(): MixFlow | undefined {
     return at(at(this.skuDetail?.mixFlowGroups, this.firstSelected)?.flows, this.secondSelected);
+  }
+
+  /** The plan the title and the introduction come from: special first, then by traffic, else the mix plan. */
+  private _plan(): Flow | undefined {
+    const d = this.skuDetail;
+    if (d?.isSpecialType()) return this._specialFlow();
+    return d?.isTrafficType() ? this._trafficFlow() : this._mixPlan();
   }
 
   /** The mix entry's plan, or for a package the plan at index 0 of its group. */
