@@ -136,12 +136,12 @@ export class FlowDetailState implements FlowDetailFields {
   /** True for the by-days plan entry, false for a package and for other products. */
   isSelectedDaysType(): boolean {
     if (!this.isDaysType()) return false;
-    return this._mixEntry()?.isDays() ?? false;
+    return mixEntry(this)?.isDays() ?? false;
   }
 
   getTitle(): string {
     if (this.firstSelected === undefined || this.secondSelected === undefined) return BUY_SERVICE;
-    const title = this._plan()?.flow?.title;
+    const title = planOf(this)?.flow?.title;
     if (title === undefined) return BUY_SERVICE;
     // Plan names such as "韩国特惠流量" already end in the word; it is not doubled.
     return title.endsWith(DATA_WORD) ? `购买${title}` : `购买${title}${DATA_WORD}`;
@@ -155,12 +155,12 @@ export class FlowDetailState implements FlowDetailFields {
     const special = valid ? '充值特价' : '含卡特价';
     const normal = valid ? '充值价' : '含卡价';
     if (d.isSpecialType()) return special;
-    if (d.isTrafficType()) return this._trafficFlow()?.isSpecial() ? special : normal;
+    if (d.isTrafficType()) return trafficFlow(this)?.isSpecial() ? special : normal;
     if (!d.isDaysType()) return '充值价';
-    const entry = this._mixEntry();
+    const entry = mixEntry(this);
     if (entry === undefined) return undefined;
     if (entry.flowPkg !== undefined) {
-      if (this._dealRunning(entry.flowPkg)) return valid ? '限时充值价' : '限时含卡价';
+      if (dealRunning(this, entry.flowPkg)) return valid ? '限时充值价' : '限时含卡价';
       return normal;
     }
     return entry.flow?.isSpecial() ? special : normal;
@@ -172,11 +172,11 @@ export class FlowDetailState implements FlowDetailFields {
     if (d === undefined) return undefined;
     const recharge = !withCard && this.isValidRechargeCard();
     if (d.isSpecialType()) {
-      const flow = this._specialFlow();
+      const flow = specialFlow(this);
       return recharge ? flow?.discountPrice : flow?.discountCardPrice;
     }
     if (d.isTrafficType()) {
-      const flow = this._trafficFlow();
+      const flow = trafficFlow(this);
       if (flow?.flow === undefined) return undefined;
       const days = flow.flow.days;
       // The last price for the plan's own day count wins; without one, the first price.
@@ -186,13 +186,13 @@ export class FlowDetailState implements FlowDetailFields {
       return recharge ? chosen?.price : chosen?.initialPrice;
     }
     if (d.isDaysType()) {
-      const entry = this._mixEntry();
+      const entry = mixEntry(this);
       const pkg = entry?.flowPkg;
       if (pkg === undefined) {
         const price = entry?.flow?.getPriceMap().get(this.selectedDay);
         return recharge ? price?.price : price?.initialPrice;
       }
-      if (this._dealRunning(pkg)) return recharge ? pkg.lightningDealPrice : pkg.lightningDealPriceCard;
+      if (dealRunning(this, pkg)) return recharge ? pkg.lightningDealPrice : pkg.lightningDealPriceCard;
       return recharge ? pkg.price : pkg.initialPrice;
     }
     return undefined;
@@ -204,16 +204,16 @@ export class FlowDetailState implements FlowDetailFields {
     if (d === undefined || d.isTrafficType()) return undefined;
     const valid = this.isValidRechargeCard();
     if (d.isSpecialType()) {
-      const flow = this._specialFlow();
+      const flow = specialFlow(this);
       return valid ? flow?.price : flow?.initialPrice;
     }
-    const pkg = this._mixEntry()?.flowPkg;
-    if (pkg === undefined || !this._dealRunning(pkg)) return undefined;
+    const pkg = mixEntry(this)?.flowPkg;
+    if (pkg === undefined || !dealRunning(this, pkg)) return undefined;
     return valid ? pkg.price : pkg.initialPrice;
   }
 
   getFlowIntro(): string | undefined {
-    return this._plan()?.flow?.productIntro;
+    return planOf(this)?.flow?.productIntro;
   }
 
   showSpecialTips(): boolean {
@@ -223,9 +223,9 @@ export class FlowDetailState implements FlowDetailFields {
     if (this.firstSelected === undefined || this.secondSelected === undefined) return false;
     if (d.isSpecialTrafficType() || d.isSpecialDaysType()) return true;
     if (config.specialTagInfo === undefined || config.specialTagInfo === '') return false;
-    if (d.isTrafficType()) return this._trafficFlow()?.isSpecial() ?? false;
+    if (d.isTrafficType()) return trafficFlow(this)?.isSpecial() ?? false;
     if (!d.isDaysType()) return false;
-    const entry = this._mixEntry();
+    const entry = mixEntry(this);
     const pkg = entry?.flowPkg;
     if (pkg === undefined) return entry?.flow?.isSpecial() ?? false;
     return pkg.isValidLimitedTime() && pkg.isLimitedTimeEnd(this.countDown);
@@ -235,40 +235,42 @@ export class FlowDetailState implements FlowDetailFields {
   getShareImageUrl(): string {
     return this.config?.shareImageForGoodsDetail ?? '';
   }
+}
 
-  /** `trafficFlowGroups[firstSelected].flows[secondSelected]`. */
-  private _trafficFlow(): Flow | undefined {
-    return at(at(this.skuDetail?.trafficFlowGroups, this.firstSelected)?.flows, this.secondSelected);
-  }
+// The rules' lookups, file functions rather than private methods: the state is their only input.
 
-  /** `discountFlowGroups[firstSelected].flows[secondSelected]`. */
-  private _specialFlow(): Flow | undefined {
-    return at(at(this.skuDetail?.discountFlowGroups, this.firstSelected)?.flows, this.secondSelected);
-  }
+/** `trafficFlowGroups[firstSelected].flows[secondSelected]`. */
+function trafficFlow(s: FlowDetailFields): Flow | undefined {
+  return at(at(s.skuDetail?.trafficFlowGroups, s.firstSelected)?.flows, s.secondSelected);
+}
 
-  /** `mixFlowGroups[firstSelected].flows[secondSelected]`. */
-  private _mixEntry(): MixFlow | undefined {
-    return at(at(this.skuDetail?.mixFlowGroups, this.firstSelected)?.flows, this.secondSelected);
-  }
+/** `discountFlowGroups[firstSelected].flows[secondSelected]`. */
+function specialFlow(s: FlowDetailFields): Flow | undefined {
+  return at(at(s.skuDetail?.discountFlowGroups, s.firstSelected)?.flows, s.secondSelected);
+}
 
-  /** The plan the title and the introduction come from: special first, then by traffic, else the mix plan. */
-  private _plan(): Flow | undefined {
-    const d = this.skuDetail;
-    if (d?.isSpecialType()) return this._specialFlow();
-    return d?.isTrafficType() ? this._trafficFlow() : this._mixPlan();
-  }
+/** `mixFlowGroups[firstSelected].flows[secondSelected]`. */
+function mixEntry(s: FlowDetailFields): MixFlow | undefined {
+  return at(at(s.skuDetail?.mixFlowGroups, s.firstSelected)?.flows, s.secondSelected);
+}
 
-  /** The mix entry's plan, or for a package the plan at index 0 of its group. */
-  private _mixPlan(): Flow | undefined {
-    const entry = this._mixEntry();
-    if (entry === undefined) return undefined;
-    if (entry.flowPkg === undefined) return entry.flow;
-    return at(this.skuDetail?.mixFlowGroups, this.firstSelected)?.flows[0]?.flow;
-  }
+/** The plan the title and the introduction come from: special first, then by traffic, else the mix plan. */
+function planOf(s: FlowDetailFields): Flow | undefined {
+  const d = s.skuDetail;
+  if (d?.isSpecialType()) return specialFlow(s);
+  return d?.isTrafficType() ? trafficFlow(s) : mixPlan(s);
+}
 
-  private _dealRunning(pkg: FlowPkg): boolean {
-    return pkg.isValidLimitedTime() && !pkg.isLimitedTimeEnd(this.countDown);
-  }
+/** The mix entry's plan, or for a package the plan at index 0 of its group. */
+function mixPlan(s: FlowDetailFields): Flow | undefined {
+  const entry = mixEntry(s);
+  if (entry === undefined) return undefined;
+  if (entry.flowPkg === undefined) return entry.flow;
+  return at(s.skuDetail?.mixFlowGroups, s.firstSelected)?.flows[0]?.flow;
+}
+
+function dealRunning(s: FlowDetailFields, pkg: FlowPkg): boolean {
+  return pkg.isValidLimitedTime() && !pkg.isLimitedTimeEnd(s.countDown);
 }
 
 /**
