@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { CountDownClock } from './count_down_clock';
+import { countDownClock, type CountDownClock } from './count_down_clock';
 
 describe('CountDownClock', () => {
   let reports: number[];
-  const clock = (horizon = 10_000): CountDownClock => new CountDownClock((e) => reports.push(e), horizon);
+  const clock = (horizon = 10_000): CountDownClock => countDownClock((e) => reports.push(e), horizon);
 
   beforeEach(() => {
     vi.useFakeTimers({ now: 50_000 });

@@ -1,62 +1,65 @@
 /**
- * Reports, once a second, the milliseconds elapsed since it was started, until `horizon` is
+ * Reports, once a second, the milliseconds elapsed since it was started, until the horizon is
  * reached. Paused it reports nothing; on resume it reports the true elapsed time at once.
  */
-export class CountDownClock {
-  private startedAt: number | undefined;
-  private timer: ReturnType<typeof setInterval> | undefined;
-  private paused = false;
-  private ended = false;
-
-  constructor(
-    private readonly onTick: (elapsed: number) => void,
-    private readonly horizon: number,
-    private readonly now: () => number = Date.now,
-  ) {}
-
+export interface CountDownClock {
   /** `at`: the instant the elapsed time counts from; now when not given. */
-  start(at: number = this.now()): void {
-    if (this.startedAt !== undefined) return;
-    this.startedAt = at;
-    if (!this.paused) this.schedule();
-  }
+  start(at?: number): void;
+  pause(): void;
+  resume(): void;
+  stop(): void;
+  readonly running: boolean;
+}
 
-  pause(): void {
-    this.paused = true;
-    this.clear();
-  }
+export function countDownClock(
+  onTick: (elapsed: number) => void,
+  horizon: number,
+  now: () => number = Date.now,
+): CountDownClock {
+  let startedAt: number | undefined;
+  let timer: ReturnType<typeof setInterval> | undefined;
+  let paused = false;
+  let ended = false;
 
-  resume(): void {
-    if (!this.paused) return;
-    this.paused = false;
-    if (this.startedAt === undefined || this.ended) return;
-    this.tick();
-    if (!this.ended) this.schedule();
-  }
-
-  stop(): void {
-    this.ended = true;
-    this.clear();
-  }
-
-  get running(): boolean {
-    return this.timer !== undefined;
-  }
-
-  private schedule(): void {
-    if (this.timer === undefined && !this.ended) this.timer = setInterval(() => this.tick(), 1000);
-  }
-
-  private tick(): void {
-    if (this.startedAt === undefined || this.ended) return;
-    const elapsed = Math.max(0, Math.trunc(this.now() - this.startedAt));
+  const clear = (): void => {
+    clearInterval(timer);
+    timer = undefined;
+  };
+  const stop = (): void => {
+    ended = true;
+    clear();
+  };
+  const schedule = (): void => {
+    if (timer === undefined && !ended) timer = setInterval(tick, 1000);
+  };
+  const tick = (): void => {
+    if (startedAt === undefined || ended) return;
+    const elapsed = Math.max(0, Math.trunc(now() - startedAt));
     // The last report is the one that reaches the horizon: after it nothing shown can change.
-    if (elapsed >= this.horizon) this.stop();
-    this.onTick(elapsed);
-  }
+    if (elapsed >= horizon) stop();
+    onTick(elapsed);
+  };
 
-  private clear(): void {
-    if (this.timer !== undefined) clearInterval(this.timer);
-    this.timer = undefined;
-  }
+  return {
+    start(at = now()) {
+      if (startedAt !== undefined) return;
+      startedAt = at;
+      if (!paused) schedule();
+    },
+    pause() {
+      paused = true;
+      clear();
+    },
+    resume() {
+      if (!paused) return;
+      paused = false;
+      if (startedAt === undefined || ended) return;
+      tick();
+      schedule();
+    },
+    stop,
+    get running() {
+      return timer !== undefined;
+    },
+  };
 }

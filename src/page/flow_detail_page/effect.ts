@@ -6,6 +6,7 @@ import { AppHandler } from '../../handler/app_handler';
 import { UserHandler } from '../../handler/user_handler';
 import type { Flow } from '../../model/sku/flow';
 import type { FlowPkg } from '../../model/sku/flow_pkg';
+import type { MixFlowGroup } from '../../model/sku/mix_flow_group';
 import type { SkuDetail } from '../../model/sku/sku_detail';
 import { hostScreenGate } from '../../router/host_screen_gate';
 import { UX } from '../../ui/common/ux';
@@ -16,7 +17,7 @@ import { Log } from '../../util/log';
 import { FlowDetailAction, FlowDetailActionCreator } from './action';
 import type { AfterFirstScreen } from './after_first_screen_code';
 import { afterFirstScreen } from './after_first_screen_code';
-import { CountDownClock } from './count_down_clock';
+import { countDownClock, type CountDownClock } from './count_down_clock';
 import type { ScrollController } from './scroll_controller';
 import { warmShareImages } from './share_images';
 import { takeProductLoad } from './taken_load';
@@ -32,7 +33,7 @@ const ENTRIES_PER_PAGE = 3;
 const scrollListeners = new WeakMap<ScrollController, () => void>();
 const clocks = new WeakMap<Ctx, CountDownClock>();
 // The latest load of each page: a load that "重新加载" replaced lands nothing.
-const loads = new WeakMap<Ctx, number>();
+const loads = new WeakMap<Ctx, object>();
 
 function _change(ctx: Ctx, changes: Partial<FlowDetailFields>): void {
   ctx.dispatch(FlowDetailActionCreator.stateChangeAction(ctx.state.clone(changes)));
@@ -45,11 +46,11 @@ function _initState(action: Action, ctx: Ctx): void {
 async function _loadData(_action: Action, ctx: Ctx): Promise<void> {
   _listenScroll(ctx);
   const { skuId, discountFlowId } = ctx.state;
-  if (skuId === undefined || skuId === '') {
+  if (!skuId) {
     _change(ctx, { pageState: FlowDetailPageState.error });
     return;
   }
-  const load = (loads.get(ctx) ?? 0) + 1;
+  const load = {};
   loads.set(ctx, load);
   const replaced = (): boolean => loads.get(ctx) !== load;
   try {
@@ -64,15 +65,27 @@ async function _loadData(_action: Action, ctx: Ctx): Promise<void> {
       return;
     }
     const loadedAt = Date.now();
+    let selection: Partial<FlowDetailFields> | undefined;
     if (product.isTrafficType()) {
-      if (!_selectTraffic(ctx, product)) return;
+      // A special product sold by traffic may come with packages only: nothing to lay out.
+      const groups = product.trafficFlowGroups;
+      if (!groups?.length) {
+        _change(ctx, { pageState: FlowDetailPageState.error });
+        return;
+      }
+      selection = _lastMatch(groups, (flow) => flow.flow?.skuId === skuId);
     } else if (product.isDaysType()) {
-      if (!_selectDays(ctx, product)) return;
+      // A by-days product always has plans here: the kind test asks for them.
+      selection = _daysSelection(product.mixFlowGroups ?? [], skuId, ctx.state.pkgId);
     } else if (product.isSpecialType()) {
-      _selectSpecial(ctx, product);
-    } else {
-      _change(ctx, { pageState: FlowDetailPageState.error });
+      selection = _lastMatch(product.discountFlowGroups ?? [], (flow) => flow.discountFlowId === discountFlowId);
     }
+    _change(
+      ctx,
+      selection === undefined
+        ? { pageState: FlowDetailPageState.error }
+        : { skuDetail: product, pageState: FlowDetailPageState.success, ...selection },
+    );
     _startCountDown(ctx, product, loadedAt);
   } catch (e) {
     Log.d(`_loadData: ${String(e)}`);
@@ -111,101 +124,57 @@ function _listenScroll(ctx: Ctx): void {
   scrollListeners.set(controller, remove);
 }
 
-/**
- * The product on screen, selected at (first, second) with the rows on the pages that show them;
- * `extra` carries what a product kind sets besides.
- */
-function _shown(
-  ctx: Ctx,
-  product: SkuDetail,
-  [first, second]: [number, number],
-  extra: Partial<FlowDetailFields> = {},
-): void {
-  _change(ctx, {
-    skuDetail: product,
-    pageState: FlowDetailPageState.success,
+/** The selection at (group `first`, entry `second`), with the pages of the rows that show them. */
+function _selected(first: number, second: number): Partial<FlowDetailFields> {
+  return {
     firstSelected: first,
     firstSelectedPage: Math.floor(first / GROUPS_PER_PAGE),
     secondSelected: second,
     secondSelectedPage: Math.floor(second / ENTRIES_PER_PAGE),
-    ...extra,
-  });
+  };
 }
 
-/** (group, entry) of the first match in the last group that holds one; (0, 0) when none does. */
+/** The first match in the last group that holds one; (0, 0) when none does. */
 function _lastMatch<E>(
   groups: readonly { readonly flows: readonly E[] | undefined }[],
   matches: (entry: E) => boolean,
-): [number, number] {
+): Partial<FlowDetailFields> {
   let found: [number, number] = [0, 0];
   groups.forEach((group, gi) => {
     const fi = group.flows?.findIndex(matches) ?? -1;
     if (fi >= 0) found = [gi, fi];
   });
-  return found;
-}
-
-/** The plan of the route's sku; when several groups hold it, the last group wins. */
-function _selectTraffic(ctx: Ctx, product: SkuDetail): boolean {
-  const groups = product.trafficFlowGroups;
-  if (groups === undefined || groups.length === 0) {
-    _change(ctx, { pageState: FlowDetailPageState.error });
-    return false;
-  }
-  const skuId = ctx.state.skuId;
-  _shown(
-    ctx,
-    product,
-    _lastMatch(groups, (flow) => flow.flow?.skuId === skuId),
-  );
-  return true;
+  return _selected(...found);
 }
 
 /**
- * Without a package id, the plan of the route's sku on its default days; with one, the first
- * package of that id. Throws when the id is not an integer and there is a package to compare.
+ * Without a package id, the plan of the route's sku on its default days (group 0's plan when no
+ * group has it); with one, the first package of that id. Throws when the id is not an integer and
+ * there is a package to compare.
  */
-function _selectDays(ctx: Ctx, product: SkuDetail): boolean {
-  if (product.flowGroup === undefined || product.flowGroup.length === 0) {
-    _change(ctx, { pageState: FlowDetailPageState.error });
-    return false;
-  }
-  const groups = product.mixFlowGroups ?? [];
-  const { skuId, pkgId } = ctx.state;
-  let found: [number, number, number | undefined] | undefined;
-  if (pkgId === undefined || pkgId === '') {
-    const gi = groups.findIndex((group) => group.flows[0]?.flow?.flow?.skuId === skuId);
-    if (gi >= 0) found = [gi, 0, groups[gi]?.flows[0]?.flow?.flow?.defaultDays];
+function _daysSelection(
+  groups: readonly MixFlowGroup[],
+  skuId: string,
+  pkgId: string | undefined,
+): Partial<FlowDetailFields> {
+  let gi = 0;
+  if (!pkgId) {
+    gi = Math.max(0, groups.findIndex((group) => group.flows[0]?.flow?.flow?.skuId === skuId));
   } else {
     // Entry 0 is the plan: the packages start at 1.
     let id: number | undefined;
-    for (const [gi, group] of groups.entries()) {
-      const ei = group.flows.findIndex((entry, i) => i > 0 && entry.flowPkg?.id === (id ??= _packageId(pkgId)));
-      if (ei > 0) {
-        found = [gi, ei, undefined];
-        break;
-      }
+    for (const [i, group] of groups.entries()) {
+      const ei = group.flows.findIndex((entry, j) => j > 0 && entry.flowPkg?.id === (id ??= _packageId(pkgId)));
+      if (ei > 0) return { ..._selected(i, ei), selectedDay: undefined };
     }
   }
-  const [first, second, selectedDay] = found ?? [0, 0, groups[0]?.flows[0]?.flow?.flow?.defaultDays];
-  _shown(ctx, product, [first, second], { selectedDay });
-  return true;
+  return { ..._selected(gi, 0), selectedDay: groups[gi]?.flows[0]?.flow?.flow?.defaultDays };
 }
 
 function _packageId(pkgId: string): number {
   const id = readDecimalInt(pkgId);
   if (id === undefined) throw new Error(`pkg_id is not an integer: ${pkgId}`);
   return id;
-}
-
-/** The flow of the route's discount id (two absent ids match); the last group wins. */
-function _selectSpecial(ctx: Ctx, product: SkuDetail): void {
-  const discountFlowId = ctx.state.discountFlowId;
-  _shown(
-    ctx,
-    product,
-    _lastMatch(product.discountFlowGroups ?? [], (flow) => flow.discountFlowId === discountFlowId),
-  );
 }
 
 /** Whether `list` has entries and each passes `ok`. */
@@ -241,7 +210,7 @@ function _startCountDown(ctx: Ctx, product: SkuDetail, loadedAt: number): void {
     }
   }
   if (horizon === undefined) return;
-  const clock = new CountDownClock(
+  const clock = countDownClock(
     (elapsed) => ctx.dispatch(FlowDetailActionCreator.countDownAction(elapsed)),
     horizon,
   );

@@ -162,6 +162,7 @@ describe('getTitle', () => {
     ],
     ['indices outside the lists', { skuDetail: traffic, ...outside }, '购买服务'],
     ['negative indices', { skuDetail: days, firstSelected: -1, secondSelected: 0 }, '购买服务'],
+    ['a fractional index', { skuDetail: traffic, firstSelected: 0.5, secondSelected: 0 }, '购买服务'],
   ])('%s', (_name, fields, expected) => {
     expect(stateWith(fields).getTitle()).toBe(expected);
   });

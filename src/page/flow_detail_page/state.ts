@@ -8,8 +8,8 @@ import type { SkuDetail } from '../../model/sku/sku_detail';
 import type { RouteParams } from '../../router/route_query';
 import type { JsonNumber } from '../../util/json';
 import { readRouteParams } from './route_params';
-import { ScrollController } from './scroll_controller';
-import { selectionDiffers } from './traffic_flow_component/group_selection';
+import { scrollController, type ScrollController } from './scroll_controller';
+import { selectionDiffers, type Selection } from './traffic_flow_component/group_selection';
 
 export { readDecimalInt } from './route_params';
 
@@ -51,7 +51,10 @@ export interface FlowDetailFields {
   readonly scrollOffset: number | undefined;
 }
 
-/** The selection as the mixed and special group components receive it. */
+/**
+ * The selection as the mixed and special group components receive it, and as the group states hand
+ * it back: its four fields are its only own properties, so a spread of it is the selection alone.
+ */
 export class Selected {
   constructor(
     readonly firstSelected: number | undefined,
@@ -60,7 +63,7 @@ export class Selected {
     readonly secondSelectedPage: number | undefined,
   ) {}
 
-  static of(state: FlowDetailState): Selected {
+  static of(state: Selection): Selected {
     return new Selected(state.firstSelected, state.firstSelectedPage, state.secondSelected, state.secondSelectedPage);
   }
 
@@ -133,14 +136,12 @@ export class FlowDetailState implements FlowDetailFields {
   /** True for the by-days plan entry, false for a package and for other products. */
   isSelectedDaysType(): boolean {
     if (!this.isDaysType()) return false;
-    return this._mixEntry()?.isDays() ?? false;
+    return mixEntry(this)?.isDays() ?? false;
   }
 
   getTitle(): string {
     if (this.firstSelected === undefined || this.secondSelected === undefined) return BUY_SERVICE;
-    const d = this.skuDetail;
-    const plan = d?.isSpecialType() ? this._specialFlow() : d?.isTrafficType() ? this._trafficFlow() : this._mixPlan();
-    const title = plan?.flow?.title;
+    const title = planOf(this)?.flow?.title;
     if (title === undefined) return BUY_SERVICE;
     // Plan names such as "韩国特惠流量" already end in the word; it is not doubled.
     return title.endsWith(DATA_WORD) ? `购买${title}` : `购买${title}${DATA_WORD}`;
@@ -154,12 +155,12 @@ export class FlowDetailState implements FlowDetailFields {
     const special = valid ? '充值特价' : '含卡特价';
     const normal = valid ? '充值价' : '含卡价';
     if (d.isSpecialType()) return special;
-    if (d.isTrafficType()) return this._trafficFlow()?.isSpecial() ? special : normal;
+    if (d.isTrafficType()) return trafficFlow(this)?.isSpecial() ? special : normal;
     if (!d.isDaysType()) return '充值价';
-    const entry = this._mixEntry();
+    const entry = mixEntry(this);
     if (entry === undefined) return undefined;
     if (entry.flowPkg !== undefined) {
-      if (this._dealRunning(entry.flowPkg)) return valid ? '限时充值价' : '限时含卡价';
+      if (dealRunning(this, entry.flowPkg)) return valid ? '限时充值价' : '限时含卡价';
       return normal;
     }
     return entry.flow?.isSpecial() ? special : normal;
@@ -171,29 +172,27 @@ export class FlowDetailState implements FlowDetailFields {
     if (d === undefined) return undefined;
     const recharge = !withCard && this.isValidRechargeCard();
     if (d.isSpecialType()) {
-      const flow = this._specialFlow();
-      if (flow === undefined) return undefined;
-      return recharge ? flow.discountPrice : flow.discountCardPrice;
+      const flow = specialFlow(this);
+      return recharge ? flow?.discountPrice : flow?.discountCardPrice;
     }
     if (d.isTrafficType()) {
-      const flow = this._trafficFlow();
-      const list = flow?.priceList;
-      if (flow?.flow === undefined || list === undefined || list.length === 0) return undefined;
+      const flow = trafficFlow(this);
+      if (flow?.flow === undefined) return undefined;
       const days = flow.flow.days;
       // The last price for the plan's own day count wins; without one, the first price.
+      const list = flow.priceList ?? [];
       let chosen = list[0];
       for (const p of list) if (p.day === days) chosen = p;
       return recharge ? chosen?.price : chosen?.initialPrice;
     }
     if (d.isDaysType()) {
-      const entry = this._mixEntry();
-      if (entry === undefined) return undefined;
-      const pkg = entry.flowPkg;
+      const entry = mixEntry(this);
+      const pkg = entry?.flowPkg;
       if (pkg === undefined) {
-        const price = entry.flow?.getPriceMap().get(this.selectedDay);
+        const price = entry?.flow?.getPriceMap().get(this.selectedDay);
         return recharge ? price?.price : price?.initialPrice;
       }
-      if (this._dealRunning(pkg)) return recharge ? pkg.lightningDealPrice : pkg.lightningDealPriceCard;
+      if (dealRunning(this, pkg)) return recharge ? pkg.lightningDealPrice : pkg.lightningDealPriceCard;
       return recharge ? pkg.price : pkg.initialPrice;
     }
     return undefined;
@@ -205,20 +204,16 @@ export class FlowDetailState implements FlowDetailFields {
     if (d === undefined || d.isTrafficType()) return undefined;
     const valid = this.isValidRechargeCard();
     if (d.isSpecialType()) {
-      const flow = this._specialFlow();
+      const flow = specialFlow(this);
       return valid ? flow?.price : flow?.initialPrice;
     }
-    const pkg = this._mixEntry()?.flowPkg;
-    if (pkg === undefined || !this._dealRunning(pkg)) return undefined;
+    const pkg = mixEntry(this)?.flowPkg;
+    if (pkg === undefined || !dealRunning(this, pkg)) return undefined;
     return valid ? pkg.price : pkg.initialPrice;
   }
 
   getFlowIntro(): string | undefined {
-    const d = this.skuDetail;
-    if (d === undefined) return undefined;
-    if (d.isSpecialType()) return this._specialFlow()?.flow?.productIntro;
-    if (!d.isTrafficType()) return this._mixPlan()?.flow?.productIntro;
-    return this._trafficFlow()?.flow?.productIntro;
+    return planOf(this)?.flow?.productIntro;
   }
 
   showSpecialTips(): boolean {
@@ -228,12 +223,11 @@ export class FlowDetailState implements FlowDetailFields {
     if (this.firstSelected === undefined || this.secondSelected === undefined) return false;
     if (d.isSpecialTrafficType() || d.isSpecialDaysType()) return true;
     if (config.specialTagInfo === undefined || config.specialTagInfo === '') return false;
-    if (d.isTrafficType()) return this._trafficFlow()?.isSpecial() ?? false;
+    if (d.isTrafficType()) return trafficFlow(this)?.isSpecial() ?? false;
     if (!d.isDaysType()) return false;
-    const entry = this._mixEntry();
-    if (entry === undefined) return false;
-    const pkg = entry.flowPkg;
-    if (pkg === undefined) return entry.flow?.isSpecial() ?? false;
+    const entry = mixEntry(this);
+    const pkg = entry?.flowPkg;
+    if (pkg === undefined) return entry?.flow?.isSpecial() ?? false;
     return pkg.isValidLimitedTime() && pkg.isLimitedTimeEnd(this.countDown);
   }
 
@@ -241,39 +235,50 @@ export class FlowDetailState implements FlowDetailFields {
   getShareImageUrl(): string {
     return this.config?.shareImageForGoodsDetail ?? '';
   }
-
-  /** `trafficFlowGroups[firstSelected].flows[secondSelected]`. */
-  private _trafficFlow(): Flow | undefined {
-    return at(at(this.skuDetail?.trafficFlowGroups, this.firstSelected)?.flows, this.secondSelected);
-  }
-
-  /** `discountFlowGroups[firstSelected].flows[secondSelected]`. */
-  private _specialFlow(): Flow | undefined {
-    return at(at(this.skuDetail?.discountFlowGroups, this.firstSelected)?.flows, this.secondSelected);
-  }
-
-  /** `mixFlowGroups[firstSelected].flows[secondSelected]`. */
-  private _mixEntry(): MixFlow | undefined {
-    return at(at(this.skuDetail?.mixFlowGroups, this.firstSelected)?.flows, this.secondSelected);
-  }
-
-  /** The mix entry's plan, or for a package the plan at index 0 of its group. */
-  private _mixPlan(): Flow | undefined {
-    const entry = this._mixEntry();
-    if (entry === undefined) return undefined;
-    if (entry.flowPkg === undefined) return entry.flow;
-    return at(this.skuDetail?.mixFlowGroups, this.firstSelected)?.flows[0]?.flow;
-  }
-
-  private _dealRunning(pkg: FlowPkg): boolean {
-    return pkg.isValidLimitedTime() && !pkg.isLimitedTimeEnd(this.countDown);
-  }
 }
 
-/** The element at `index`, or undefined for an absent list, an absent index or one outside it. */
+// The rules' lookups, file functions rather than private methods: the state is their only input.
+
+/** `trafficFlowGroups[firstSelected].flows[secondSelected]`. */
+function trafficFlow(s: FlowDetailFields): Flow | undefined {
+  return at(at(s.skuDetail?.trafficFlowGroups, s.firstSelected)?.flows, s.secondSelected);
+}
+
+/** `discountFlowGroups[firstSelected].flows[secondSelected]`. */
+function specialFlow(s: FlowDetailFields): Flow | undefined {
+  return at(at(s.skuDetail?.discountFlowGroups, s.firstSelected)?.flows, s.secondSelected);
+}
+
+/** `mixFlowGroups[firstSelected].flows[secondSelected]`. */
+function mixEntry(s: FlowDetailFields): MixFlow | undefined {
+  return at(at(s.skuDetail?.mixFlowGroups, s.firstSelected)?.flows, s.secondSelected);
+}
+
+/** The plan the title and the introduction come from: special first, then by traffic, else the mix plan. */
+function planOf(s: FlowDetailFields): Flow | undefined {
+  const d = s.skuDetail;
+  if (d?.isSpecialType()) return specialFlow(s);
+  return d?.isTrafficType() ? trafficFlow(s) : mixPlan(s);
+}
+
+/** The mix entry's plan, or for a package the plan at index 0 of its group. */
+function mixPlan(s: FlowDetailFields): Flow | undefined {
+  const entry = mixEntry(s);
+  if (entry === undefined) return undefined;
+  if (entry.flowPkg === undefined) return entry.flow;
+  return at(s.skuDetail?.mixFlowGroups, s.firstSelected)?.flows[0]?.flow;
+}
+
+function dealRunning(s: FlowDetailFields, pkg: FlowPkg): boolean {
+  return pkg.isValidLimitedTime() && !pkg.isLimitedTimeEnd(s.countDown);
+}
+
+/**
+ * The element at `index`, or undefined for an absent list, an absent index or one outside it (a list
+ * has no element at a negative or fractional index either).
+ */
 function at<T>(list: readonly T[] | undefined, index: number | undefined): T | undefined {
-  if (list === undefined || index === undefined || !Number.isInteger(index) || index < 0) return undefined;
-  return list[index];
+  return index === undefined ? undefined : list?.[index];
 }
 
 /** The page's initial state from the route parameters; an absent map counts as empty. */
@@ -294,7 +299,7 @@ export function initState(params: RouteParams | undefined): FlowDetailState {
     card: undefined,
     config: undefined,
     pageState: FlowDetailPageState.idle,
-    scrollController: new ScrollController(),
+    scrollController: scrollController(),
     scrollOffset: undefined,
   });
 }

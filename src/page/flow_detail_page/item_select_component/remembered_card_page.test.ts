@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { RememberedCardPage } from './remembered_card_page';
+import { newRememberedCardPage } from './remembered_card_page';
 
 describe('RememberedCardPage', () => {
   it.each([
@@ -12,19 +12,19 @@ describe('RememberedCardPage', () => {
     { renders: [2, 0, 2], scrolls: [2, undefined, 2] },
     { renders: [1, 3, 1], scrolls: [1, 3, 1] },
   ])('renders $renders scroll to $scrolls', ({ renders, scrolls }) => {
-    const memory = new RememberedCardPage();
+    const memory = newRememberedCardPage();
     expect(renders.map((page) => memory.onRender(page))).toEqual(scrolls);
     expect(memory.value).toBe(renders.at(-1));
   });
 
   it('is one number for all rows: a second row on the same page does not scroll again', () => {
-    const memory = new RememberedCardPage();
+    const memory = newRememberedCardPage();
     expect(memory.onRender(1)).toBe(1);
     expect(memory.onRender(1)).toBeUndefined();
   });
 
   it('starts unset and can be cleared', () => {
-    const memory = new RememberedCardPage();
+    const memory = newRememberedCardPage();
     expect(memory.value).toBeUndefined();
     memory.onRender(2);
     memory.reset();

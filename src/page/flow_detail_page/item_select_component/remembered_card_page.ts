@@ -8,23 +8,28 @@ export const CARD_SCROLL_DURATION_MS = 300;
  * renderings, so when a group change moves the selection to another page the row is scrolled
  * there; page 0 never starts a scroll.
  */
-export class RememberedCardPage {
-  private page: number | undefined;
-
-  get value(): number | undefined {
-    return this.page;
-  }
-
+export interface RememberedCardPage {
+  readonly value: number | undefined;
   /** Called on every rendering of a card row; gives the page to scroll to, if any. */
-  onRender(selectedPage: number): number | undefined {
-    if (this.page === selectedPage) return undefined;
-    this.page = selectedPage;
-    return selectedPage > 0 ? selectedPage : undefined;
-  }
-
-  reset(): void {
-    this.page = undefined;
-  }
+  onRender(selectedPage: number): number | undefined;
+  reset(): void;
 }
 
-export const rememberedCardPage = new RememberedCardPage();
+export function newRememberedCardPage(): RememberedCardPage {
+  let page: number | undefined;
+  return {
+    get value() {
+      return page;
+    },
+    onRender(selectedPage) {
+      if (page === selectedPage) return undefined;
+      page = selectedPage;
+      return selectedPage > 0 ? selectedPage : undefined;
+    },
+    reset() {
+      page = undefined;
+    },
+  };
+}
+
+export const rememberedCardPage = newRememberedCardPage();

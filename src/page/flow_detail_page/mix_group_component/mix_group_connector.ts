@@ -3,7 +3,7 @@ import type { Card } from '../../../model/card/card';
 import type { MixFlowGroup } from '../../../model/sku/mix_flow_group';
 import { Selected } from '../state';
 import type { FlowDetailState } from '../state';
-import { selectionDiffers, selectionOf } from '../traffic_flow_component/group_selection';
+import { selectionDiffers } from '../traffic_flow_component/group_selection';
 import { MixGroupState } from './state';
 
 type Inputs = [readonly MixFlowGroup[] | undefined, Card | undefined, Selected, number | undefined, number | undefined];
@@ -17,7 +17,7 @@ export class MixGroupConnector extends Connector<FlowDetailState, MixGroupState,
   computed(...[flowGroups, card, selected, selectedDay, countDown]: Inputs): MixGroupState {
     return new MixGroupState({
       flowGroups,
-      ...selectionOf(selected),
+      ...selected,
       selectedDay,
       card,
       elapsed: countDown,
@@ -27,6 +27,6 @@ export class MixGroupConnector extends Connector<FlowDetailState, MixGroupState,
   /** Writes the selection and the custom day count; the countdown belongs to the page. */
   set(s: FlowDetailState, group: MixGroupState): FlowDetailState {
     if (!selectionDiffers(s, group) && s.selectedDay === group.selectedDay) return s;
-    return s.clone({ ...selectionOf(group), selectedDay: group.selectedDay });
+    return s.clone({ ...Selected.of(group), selectedDay: group.selectedDay });
   }
 }

@@ -3,7 +3,7 @@ import type { Card } from '../../../model/card/card';
 import type { SpecialFlowGroup } from '../../../model/sku/special_flow_group';
 import { Selected } from '../state';
 import type { FlowDetailState } from '../state';
-import { selectionDiffers, selectionOf } from '../traffic_flow_component/group_selection';
+import { selectionDiffers } from '../traffic_flow_component/group_selection';
 import { SpecialGroupState } from './state';
 
 type Inputs = [readonly SpecialFlowGroup[] | undefined, Card | undefined, Selected];
@@ -18,12 +18,12 @@ export class SpecialGroupConnector extends Connector<FlowDetailState, SpecialGro
     return new SpecialGroupState({
       flowGroups,
       card,
-      ...selectionOf(selected),
+      ...selected,
     });
   }
 
   set(s: FlowDetailState, group: SpecialGroupState): FlowDetailState {
     if (!selectionDiffers(s, group)) return s;
-    return s.clone(selectionOf(group));
+    return s.clone({ ...Selected.of(group) });
   }
 }

@@ -1,6 +1,6 @@
 import type { FlowDetailState } from '../state';
 
-type Selection = Pick<FlowDetailState, 'firstSelected' | 'firstSelectedPage' | 'secondSelected' | 'secondSelectedPage'>;
+export type Selection = Pick<FlowDetailState, 'firstSelected' | 'firstSelectedPage' | 'secondSelected' | 'secondSelectedPage'>;
 
 /** Whether a group state carries another selection than the page; an equal one leaves the page as it is. */
 export function selectionDiffers(page: Selection, group: Selection): boolean {
@@ -10,14 +10,4 @@ export function selectionDiffers(page: Selection, group: Selection): boolean {
     page.secondSelected !== group.secondSelected ||
     page.secondSelectedPage !== group.secondSelectedPage
   );
-}
-
-/** The selection alone, to copy between the page and a group state. */
-export function selectionOf(s: Selection): Selection {
-  return {
-    firstSelected: s.firstSelected,
-    firstSelectedPage: s.firstSelectedPage,
-    secondSelected: s.secondSelected,
-    secondSelectedPage: s.secondSelectedPage,
-  };
 }

@@ -3,46 +3,29 @@ import type { Card } from '../../../model/card/card';
 import type { TrafficFlowGroup } from '../../../model/sku/traffic_flow_group';
 import { whenLoaded } from '../../../util/lazy_module';
 import { afterFirstScreen } from '../after_first_screen_code';
-import type { FlowDetailState } from '../state';
-import { selectionDiffers, selectionOf } from './group_selection';
+import { Selected, type FlowDetailState } from '../state';
+import { selectionDiffers } from './group_selection';
 import { TrafficGroupState } from './state';
 
-type Inputs = [
-  readonly TrafficFlowGroup[] | undefined,
-  Card | undefined,
-  number | undefined,
-  number | undefined,
-  number | undefined,
-  number | undefined,
-];
+type Inputs = [readonly TrafficFlowGroup[] | undefined, Card | undefined, Selected];
 
 /** The page's "traffic_group" slot; choosing another traffic package is reported to analytics. */
 export class TrafficGroupConnector extends Connector<FlowDetailState, TrafficGroupState, Inputs> {
   inputs(s: FlowDetailState): Inputs {
-    return [
-      s.skuDetail?.trafficFlowGroups,
-      s.card,
-      s.firstSelected,
-      s.firstSelectedPage,
-      s.secondSelected,
-      s.secondSelectedPage,
-    ];
+    return [s.skuDetail?.trafficFlowGroups, s.card, Selected.of(s)];
   }
 
-  computed(...[flowGroups, card, firstSelected, firstSelectedPage, secondSelected, secondSelectedPage]: Inputs) {
+  computed(flowGroups: Inputs[0], card: Inputs[1], selected: Selected): TrafficGroupState {
     return new TrafficGroupState({
       flowGroups,
       card,
-      firstSelected,
-      firstSelectedPage,
-      secondSelected,
-      secondSelectedPage,
+      ...selected,
     });
   }
 
   set(s: FlowDetailState, group: TrafficGroupState): FlowDetailState {
     if (!selectionDiffers(s, group)) return s;
-    const next = s.clone(selectionOf(group));
+    const next = s.clone({ ...Selected.of(group) });
     if (next.secondSelected !== s.secondSelected) reportPackageChange(next);
     return next;
   }
