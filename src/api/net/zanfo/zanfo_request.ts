@@ -19,7 +19,8 @@ export { RequestMethod, RequestType } from './zanfo_send_request';
 const TIMEOUT_CODE = /^UND_ERR_(CONNECT|HEADERS|BODY)_TIMEOUT$/;
 const SOCKET_CODE =
   /^(ECONN(REFUSED|RESET|ABORTED)|EPIPE|ETIMEDOUT|EHOST(UNREACH|DOWN)|ENET(UNREACH|DOWN|RESET)|EADDRNOTAVAIL|ENOTFOUND|EAI_AGAIN|UND_ERR_(SOCKET|CLOSED))$/;
-const PROTOCOL_CODE = /^(HPE_|UND_ERR_(RES_CONTENT_LENGTH_MISMATCH|REQ_CONTENT_LENGTH_MISMATCH|RES_EXCEEDED_MAX_SIZE)$)/;
+const PROTOCOL_CODE =
+  /^(HPE_|UND_ERR_(RES_CONTENT_LENGTH_MISMATCH|REQ_CONTENT_LENGTH_MISMATCH|RES_EXCEEDED_MAX_SIZE)$)/;
 
 /** Every error below `error`, nearest first, including the members of aggregate errors. */
 function causesOf(error: unknown): unknown[] {
@@ -35,35 +36,41 @@ function causesOf(error: unknown): unknown[] {
   return out;
 }
 
-/** The code and the text key of a client I/O failure: its cause decides, a timeout first. */
-function ioFailure(error: ClientIOError): readonly [code: string, key: string] {
+interface Classified {
+  readonly code: string;
+  readonly message: string;
+}
+
+/** A failure's code with the user's text that the key names. */
+function text(code: string, key: string): Classified {
+  return { code, message: IntlUtil.getString(key) ?? '' };
+}
+
+/** A client I/O failure: its cause decides, a timeout first. */
+function ioFailure(error: ClientIOError): Classified {
   const causes = causesOf(error.cause);
   const codeOf = (e: unknown): string => {
     const code = (e as { code?: unknown } | null)?.code;
     return typeof code === 'string' ? code : '';
   };
-  if (causes.some((e) => TIMEOUT_CODE.test(codeOf(e)))) return ['1004', 'timeoutError'];
-  if (causes.some((e) => SOCKET_CODE.test(codeOf(e)))) return ['1002', 'socketError'];
+  if (causes.some((e) => TIMEOUT_CODE.test(codeOf(e)))) return text('1004', 'timeoutError');
+  if (causes.some((e) => SOCKET_CODE.test(codeOf(e)))) return text('1002', 'socketError');
   const isProtocol = (e: unknown): boolean =>
-    PROTOCOL_CODE.test(codeOf(e)) || (e instanceof Error && (e.name === 'HTTPParserError' || /redirect/i.test(e.message)));
-  if (causes.some(isProtocol)) return ['1003', 'httpError'];
-  return ['1000', 'netError'];
+    PROTOCOL_CODE.test(codeOf(e)) ||
+    (e instanceof Error && (e.name === 'HTTPParserError' || /redirect/i.test(e.message)));
+  if (causes.some(isProtocol)) return text('1003', 'httpError');
+  return text('1000', 'netError');
 }
 
-/** The code and the text key of any failure but the server's own. */
-function failureKind(error: unknown): readonly [code: string, key: string] {
-  if (error instanceof JsonSyntaxError) return ['PARSE_ERROR', 'parseError'];
-  if (error instanceof HTTPError) return error.response.status === 404 ? ['404', 'noFound'] : ['1003', 'httpError'];
-  if (error instanceof ClientIOError) return ioFailure(error);
-  if (error instanceof TimeoutError) return ['1004', 'timeoutError'];
-  if (error instanceof RequestCancelled) return ['1005', 'cancelError'];
-  return ['UNKNOWN', 'unknown'];
-}
-
-function classify(error: unknown): { readonly code: string; readonly message: string } {
+function classify(error: unknown): Classified {
   if (error instanceof ApiException) return { code: error.code ?? '', message: error.friendlyMessage };
-  const [code, key] = failureKind(error);
-  return { code, message: IntlUtil.getString(key) ?? '' };
+  if (error instanceof JsonSyntaxError) return text('PARSE_ERROR', 'parseError');
+  if (error instanceof HTTPError)
+    return error.response.status === 404 ? text('404', 'noFound') : text('1003', 'httpError');
+  if (error instanceof ClientIOError) return ioFailure(error);
+  if (error instanceof TimeoutError) return text('1004', 'timeoutError');
+  if (error instanceof RequestCancelled) return text('1005', 'cancelError');
+  return text('UNKNOWN', 'unknown');
 }
 
 /**
