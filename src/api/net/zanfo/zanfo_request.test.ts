@@ -469,7 +469,11 @@ describe('transport failures by the cause the runtime reports', () => {
         ['UND_ERR_RES_EXCEEDED_MAX_SIZE2', OTHER],
         ['XHPE_INVALID', OTHER],
       ] as const
-    ).map(([code, kind]): [string, ClientIOError, string[]] => [`the code ${code}`, fetchFailed(coded('Error', code)), kind]),
+    ).map(([code, kind]): [string, ClientIOError, string[]] => [
+      `the code ${code}`,
+      fetchFailed(coded('Error', code)),
+      kind,
+    ]),
   ])('%s', (_name, error, [code, text]) => {
     expect(() => cardRequest().handlerRequestError(error)).toThrow(expect.objectContaining({ code, message: text }));
     expect(toast).toHaveBeenCalledTimes(1);
