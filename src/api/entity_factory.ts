@@ -37,19 +37,22 @@ function requireObject(json: JsonValue, what: string): JsonObject {
   return json;
 }
 
-function isSuccess(status: number): boolean {
+export function isSuccess(status: number): boolean {
   return status >= 200 && status <= 299;
 }
 
-/** Raises the server's failure envelope as `ApiException`; "code" and "msg" must be text or absent. */
-function raiseEnvelope(response: ClientResponse): never {
-  const envelope = EntityFactory.dataFromResponse(response);
-  throw new ApiException(readString(envelope, 'code'), readString(envelope, 'msg'));
-}
-
-function logged<T>(read: () => T): T {
+/**
+ * Absent without a response; a failure status raises the server's envelope as `ApiException` ("code"
+ * and "msg" must be text or absent), else `read` reads the body. Any failure is logged and raised again.
+ */
+function readResponse<T>(response: ClientResponse | undefined, read: (response: ClientResponse) => T): T | undefined {
+  if (response === undefined) return undefined;
   try {
-    return read();
+    if (!isSuccess(response.status)) {
+      const envelope = EntityFactory.dataFromResponse(response);
+      throw new ApiException(readString(envelope, 'code'), readString(envelope, 'msg'));
+    }
+    return read(response);
   } catch (e) {
     Log.e(`EntityFactory: ${describeError(e)}`);
     throw e;
@@ -82,20 +85,12 @@ export class EntityFactory {
   }
 
   static getZFResponseData<T>(response: ClientResponse | undefined, type: EntityType<T>): T | undefined {
-    if (response === undefined) return undefined;
-    return logged(() => {
-      if (!isSuccess(response.status)) raiseEnvelope(response);
-      return EntityFactory.generateOBJ(EntityFactory.dataFromResponse(response), type);
-    });
+    return readResponse(response, (r) => EntityFactory.generateOBJ(EntityFactory.dataFromResponse(r), type));
   }
 
   static getZFResponseListData<T>(response: ClientResponse | undefined, type: EntityType<T>): T[] | undefined {
-    if (response === undefined) return undefined;
-    return logged(() => {
-      if (!isSuccess(response.status)) raiseEnvelope(response);
-      return EntityFactory.dataListFromResponse(response).map(
-        (element) => EntityFactory.generateOBJ(element, type) as T,
-      );
-    });
+    return readResponse(response, (r) =>
+      EntityFactory.dataListFromResponse(r).map((element) => EntityFactory.generateOBJ(element, type) as T),
+    );
   }
 }

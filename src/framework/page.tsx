@@ -1,6 +1,7 @@
-import { createElement, useLayoutEffect, useState, useSyncExternalStore, type ReactElement } from 'react';
+import { createElement, useLayoutEffect, useState, type ReactElement } from 'react';
 import type { LogicSpec } from './logic';
 import { startPageRuntime, type LifecycleSource } from './runtime';
+import { useInstanceView } from './slot_host';
 
 export type { LifecycleSource } from './runtime';
 
@@ -32,7 +33,5 @@ function PageHost({ definition, params }: PageHostProps): ReactElement {
   // build already shows what the start put in the state.
   const [runtime] = useState(() => startPageRuntime(definition, definition.initState(params), definition.lifecycle));
   useLayoutEffect(() => () => runtime.dispose(), [runtime]);
-  const root = runtime.root;
-  const state = useSyncExternalStore(root.subscribe, root.getState);
-  return <>{definition.view(state, root.dispatch, root.viewService)}</>;
+  return useInstanceView(runtime.root);
 }

@@ -92,8 +92,8 @@ export function startPageRuntime(
     return value;
   };
 
+  // Lifecycle actions never come here: `dispatch` hands them to effects only.
   const reduce = (component: ComponentDefinition<unknown>, path: string, state: unknown, action: Action): unknown => {
-    if (isLifecycle(action)) return state;
     let next = state;
     const own = component.reducer?.[action.type];
     if (own !== undefined && (!component.privateActions || ('tag' in action && valueEquals(action.tag, state)))) {
@@ -113,7 +113,6 @@ export function startPageRuntime(
   // The page's store: its state, replaced by each reduced action, and who to tell after each one.
   let state = initialState;
   const listeners = new Set<() => void>();
-  const getRootState = (): unknown => state;
   const subscribe = (listener: () => void): (() => void) => {
     // One entry per subscription, even for a listener given twice.
     const entry = (): void => listener();
@@ -129,14 +128,10 @@ export function startPageRuntime(
   const instance = (
     path: string,
     component: ComponentDefinition<unknown>,
+    getState: () => unknown,
     parent?: Instance,
-    connector?: Connector<unknown, unknown>,
   ): Instance => {
     const slots = new Map<string, ReactElement>();
-    const getState = (): unknown =>
-      parent === undefined || connector === undefined
-        ? getRootState()
-        : computeChild(path, connector, parent.getState());
     const dispatch = (action: Action): void => {
       if (disposed) return;
       if (isLifecycle(action)) {
@@ -172,7 +167,12 @@ export function startPageRuntime(
               return createElement(Fragment, { key: slotName }) as ReactElement;
             }
             const childPath = `${path}/${slotName}`;
-            const child = instance(childPath, dependent.component.definition, self, dependent.connector);
+            const child = instance(
+              childPath,
+              dependent.component.definition,
+              () => computeChild(childPath, dependent.connector, getState()),
+              self,
+            );
             // One element for the slot's lifetime: a parent that renders it again diffs nothing of it.
             element = createElement(SlotHost, { key: childPath, instance: child }) as ReactElement;
             slots.set(slotName, element);
@@ -192,7 +192,7 @@ export function startPageRuntime(
     return self;
   };
 
-  const root = instance('', definition);
+  const root = instance('', definition, () => state);
   let stopLifecycle = lifecycle?.addLifecycleListener((state) => {
     const action: Action = { type: Lifecycle.didChangeAppLifecycleState, payload: state };
     runEffect(root, action);

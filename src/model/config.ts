@@ -1,5 +1,5 @@
 import type { JsonObject } from '../util/json';
-import { expectObject, intValue, orNull, readInt, readString } from './json_read';
+import { expectObject, intValue, member, orNull, readInt, readString } from './json_read';
 
 export interface ConfigFields {
   tw?: number | undefined;
@@ -41,7 +41,7 @@ export class Config {
 
 /** Some hosts send the switch as a boolean. */
 function readTw(o: JsonObject): number | undefined {
-  const v = Object.hasOwn(o, 'tw') ? o['tw'] : undefined;
+  const v = member(o, 'tw');
   if (typeof v === 'boolean') return v ? 1 : 0;
   return readInt(o, 'tw');
 }

@@ -10,32 +10,29 @@ const DATE_TIME =
 export function parseDateTime(text: string): number | undefined {
   const m = DATE_TIME.exec(text.trim());
   if (m === null) return undefined;
-  const [, ys, mos, ds, hs, mis, ss, frac, z, sign, ohs, omis] = m;
+  const [, ys, mos, ds, hs, mis, ss = '0', frac = '', z, sign, ohs = '0', omis = '0'] = m;
   const year = Number(ys);
   const month = Number(mos);
   const day = Number(ds);
   const hour = Number(hs);
   const minute = Number(mis);
-  const second = ss === undefined ? 0 : Number(ss);
-  const ms = frac === undefined ? 0 : Number(frac.slice(0, 3).padEnd(3, '0'));
-  if (month < 1 || month > 12 || hour > 23 || minute > 59 || second > 59) return undefined;
+  const second = Number(ss);
+  const ms = Number(frac.slice(0, 3).padEnd(3, '0'));
+  const offsetHours = Number(ohs);
+  const offsetMinutes = Number(omis);
+  if (month < 1 || month > 12 || hour > 23 || minute > 59 || second > 59 || offsetHours > 23 || offsetMinutes > 59)
+    return undefined;
 
   // setFullYear rather than the constructor: the constructor maps years below 100 to 19xx. A day
-  // past the month's end rolls over into the next month, which tells it does not exist.
+  // past the month's end rolls over into the next month, which tells it does not exist. The setters
+  // of the time answer the time value.
   const d = new Date(0);
   if (z === undefined && sign === undefined) {
     d.setFullYear(year, month - 1, day);
-    if (d.getDate() !== day) return undefined;
-    d.setHours(hour, minute, second, ms);
-    return d.getTime();
+    return d.getDate() === day ? d.setHours(hour, minute, second, ms) : undefined;
   }
   d.setUTCFullYear(year, month - 1, day);
   if (d.getUTCDate() !== day) return undefined;
-  d.setUTCHours(hour, minute, second, ms);
-  if (z !== undefined) return d.getTime();
-  const offsetHours = Number(ohs);
-  const offsetMinutes = omis === undefined ? 0 : Number(omis);
-  if (offsetHours > 23 || offsetMinutes > 59) return undefined;
   const offset = (offsetHours * 60 + offsetMinutes) * 60_000;
-  return d.getTime() - (sign === '-' ? -offset : offset);
+  return d.setUTCHours(hour, minute, second, ms) - (sign === '-' ? -offset : offset);
 }

@@ -18,53 +18,54 @@ interface ModalEntry {
 
 const HOME_ID = 0;
 
+interface RouteStack extends NavigatorState {
+  /** The page routes, home first, and the modal routes, bottom first, as they are now. */
+  routes(): readonly [pages: readonly PageEntry[], modals: readonly ModalEntry[]];
+  onChange: () => void;
+}
+
 // Kept outside React state so canPop/pop see a push made a moment ago, before any re-render.
-class RouteStack implements NavigatorState {
-  pages: readonly PageEntry[] = [{ id: HOME_ID, node: undefined }];
-  modals: readonly ModalEntry[] = [];
-  onChange: () => void = () => {};
-  private _nextId = HOME_ID + 1;
-
-  constructor(private readonly _generate: () => (name: string, args: unknown) => ReactNode) {}
-
-  canPop(): boolean {
-    return this.modals.length > 0 || this.pages.length > 1;
-  }
-
-  pop(result?: unknown): void {
-    const top = this.modals[this.modals.length - 1];
-    if (top) {
-      top.close(result);
-    } else if (this.pages.length > 1) {
-      this.pages = this.pages.slice(0, -1);
-      this.onChange();
-    }
-  }
-
-  push<T>(route: ModalRoute<T>): Promise<T | undefined> {
-    return new Promise<T | undefined>((resolve) => {
-      let closed = false;
-      const entry: ModalEntry = {
-        id: this._nextId++,
-        route: route as ModalRoute<unknown>,
-        close: (result?: unknown) => {
-          if (closed) return;
-          closed = true;
-          this.modals = this.modals.filter((m) => m !== entry);
-          this.onChange();
-          resolve(result as T | undefined);
-        },
-      };
-      this.modals = [...this.modals, entry];
-      this.onChange();
-    });
-  }
-
-  pushNamed(name: string, args?: unknown): void {
-    const node = this._generate()(name, args);
-    this.pages = [...this.pages, { id: this._nextId++, node }];
-    this.onChange();
-  }
+function routeStack(generate: () => (name: string, args: unknown) => ReactNode): RouteStack {
+  let pages: readonly PageEntry[] = [{ id: HOME_ID, node: undefined }];
+  let modals: readonly ModalEntry[] = [];
+  let nextId = HOME_ID + 1;
+  const stack: RouteStack = {
+    routes: () => [pages, modals],
+    onChange: () => {},
+    canPop: () => modals.length > 0 || pages.length > 1,
+    pop(result) {
+      const top = modals[modals.length - 1];
+      if (top) {
+        top.close(result);
+      } else if (pages.length > 1) {
+        pages = pages.slice(0, -1);
+        stack.onChange();
+      }
+    },
+    push: <T,>(route: ModalRoute<T>) =>
+      new Promise<T | undefined>((resolve) => {
+        let closed = false;
+        const entry: ModalEntry = {
+          id: nextId++,
+          route: route as ModalRoute<unknown>,
+          close: (result?: unknown) => {
+            if (closed) return;
+            closed = true;
+            modals = modals.filter((m) => m !== entry);
+            stack.onChange();
+            resolve(result as T | undefined);
+          },
+        };
+        modals = [...modals, entry];
+        stack.onChange();
+      }),
+    pushNamed(name, args) {
+      const node = generate()(name, args);
+      pages = [...pages, { id: nextId++, node }];
+      stack.onChange();
+    },
+  };
+  return stack;
 }
 
 export interface NavigatorProps {
@@ -80,7 +81,7 @@ export interface NavigatorProps {
 export function Navigator(props: NavigatorProps): ReactElement {
   const generate = useRef(props.onGenerateRoute);
   generate.current = props.onGenerateRoute;
-  const [stack] = useState(() => new RouteStack(() => generate.current));
+  const [stack] = useState(() => routeStack(() => generate.current));
   const [, bump] = useReducer((n: number) => n + 1, 0);
   const { navigatorKey } = props;
 
@@ -93,7 +94,7 @@ export function Navigator(props: NavigatorProps): ReactElement {
     };
   }, [stack, navigatorKey]);
 
-  const pages = stack.pages;
+  const [pages, modals] = stack.routes();
   return (
     <>
       {pages.map((page, i) => {
@@ -104,7 +105,7 @@ export function Navigator(props: NavigatorProps): ReactElement {
           </div>
         );
       })}
-      {stack.modals.map((modal) => (
+      {modals.map((modal) => (
         <Fragment key={modal.id}>{modal.route.build(modal.close)}</Fragment>
       ))}
     </>

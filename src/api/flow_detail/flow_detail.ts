@@ -1,9 +1,9 @@
 import { Adverts } from '../../model/sku/adverts';
 import { SkuDetail } from '../../model/sku/sku_detail';
 import { Api } from '../api';
-import { RequestType, ZanfoRequest } from '../net/zanfo/zanfo_request';
+import { ZanfoRequest } from '../net/zanfo/zanfo_request';
 
-/** The product detail of one SKU and the adverts shown with it. */
+/** The product detail of one SKU and the adverts shown with it: GET requests, the requests' default. */
 export class FlowDetailApi {
   /** The SKU id goes into the path as it is; the discount id only when there is one. */
   static flowDetail(
@@ -15,14 +15,14 @@ export class FlowDetailApi {
 
   /** The request behind `flowDetail`, not yet started, for a caller that needs to know when it has gone out. */
   static flowDetailRequest(skuId: string, options: { discountFlowId?: number | undefined } = {}): ZanfoRequest {
-    return new ZanfoRequest({ apiPath: Api.productDetail + skuId, requestType: RequestType.get }).addParam(
+    return new ZanfoRequest({ apiPath: Api.productDetail + skuId }).addParam(
       'discount_flow_id',
       options.discountFlowId,
     );
   }
 
   static flowAdvert(skuId: string): Promise<Adverts | undefined> {
-    return new ZanfoRequest({ apiPath: Api.advertLink, requestType: RequestType.get })
+    return new ZanfoRequest({ apiPath: Api.advertLink })
       .addParams(
         new Map([
           ['sku_id', skuId],

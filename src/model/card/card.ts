@@ -1,6 +1,6 @@
 import { JsonNumber } from '../../util/json';
 import type { JsonObject } from '../../util/json';
-import { expectObject } from '../json_read';
+import { expectObject, member } from '../json_read';
 import { fieldTable, readFields, setFields, writeFields } from '../json_read_more';
 
 export interface CardFields {
@@ -116,8 +116,8 @@ export class Card {
 
 /** Older services send 1/0 instead of a boolean; anything but true or the number 1 means no. */
 function readAllowWhiteRecharge(o: JsonObject): boolean {
-  const v = Object.hasOwn(o, 'allow_white_recharge') ? o['allow_white_recharge'] : undefined;
+  const v = member(o, 'allow_white_recharge');
   if (typeof v === 'boolean') return v;
   if (v instanceof JsonNumber) return v.value === 1;
-  return (v as unknown) === 1;
+  return v === 1;
 }

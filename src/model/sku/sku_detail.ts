@@ -71,7 +71,7 @@ export class SkuDetail {
   }
 
   isSpecialType(): boolean {
-    return this.discountFlowGroups !== undefined && this.discountFlowGroups.length > 0;
+    return nonEmpty(this.discountFlowGroups);
   }
 
   isSpecialDaysType(): boolean {
@@ -83,15 +83,11 @@ export class SkuDetail {
   }
 
   isDaysType(): boolean {
-    return this.goodsType === 'days' && this.flowGroup !== undefined && this.flowGroup.length > 0;
+    return this.goodsType === 'days' && nonEmpty(this.flowGroup);
   }
 
   isTrafficType(): boolean {
-    return (
-      this.goodsType === 'traffic' &&
-      ((this.trafficFlowGroups !== undefined && this.trafficFlowGroups.length > 0) ||
-        (this.packageGroupBySku !== undefined && this.packageGroupBySku.length > 0))
-    );
+    return this.goodsType === 'traffic' && (nonEmpty(this.trafficFlowGroups) || nonEmpty(this.packageGroupBySku));
   }
 
   /**
@@ -115,4 +111,8 @@ export class SkuDetail {
     mixGroups.set(this, frozen);
     return frozen;
   }
+}
+
+function nonEmpty(list: readonly unknown[] | undefined): boolean {
+  return list !== undefined && list.length > 0;
 }

@@ -445,6 +445,35 @@ describe('transport failures by the cause the runtime reports', () => {
     ['a parser code alone', fetchFailed(coded('Error', 'HPE_INVALID_CONSTANT')), PROTOCOL],
     ['the browser\'s bare "Failed to fetch"', new ClientIOError(new TypeError('Failed to fetch')), OTHER],
     ['an unknown code', fetchFailed(coded('Error', 'E_SOMETHING')), OTHER],
+    // Every code of the lists counts, and only the whole code.
+    ...(
+      [
+        ['ECONNRESET', SOCKET],
+        ['ECONNABORTED', SOCKET],
+        ['EPIPE', SOCKET],
+        ['ETIMEDOUT', SOCKET],
+        ['EHOSTUNREACH', SOCKET],
+        ['EHOSTDOWN', SOCKET],
+        ['ENETUNREACH', SOCKET],
+        ['ENETDOWN', SOCKET],
+        ['ENETRESET', SOCKET],
+        ['EADDRNOTAVAIL', SOCKET],
+        ['EAI_AGAIN', SOCKET],
+        ['UND_ERR_SOCKET', SOCKET],
+        ['UND_ERR_CLOSED', SOCKET],
+        ['UND_ERR_REQ_CONTENT_LENGTH_MISMATCH', PROTOCOL],
+        ['HPE_HEADER_OVERFLOW', PROTOCOL],
+        ['ECONNREFUSED_', OTHER],
+        ['XECONNRESET', OTHER],
+        ['UND_ERR_BODY_TIMEOUTS', OTHER],
+        ['UND_ERR_RES_EXCEEDED_MAX_SIZE2', OTHER],
+        ['XHPE_INVALID', OTHER],
+      ] as const
+    ).map(([code, kind]): [string, ClientIOError, string[]] => [
+      `the code ${code}`,
+      fetchFailed(coded('Error', code)),
+      kind,
+    ]),
   ])('%s', (_name, error, [code, text]) => {
     expect(() => cardRequest().handlerRequestError(error)).toThrow(expect.objectContaining({ code, message: text }));
     expect(toast).toHaveBeenCalledTimes(1);

@@ -5,7 +5,7 @@ import { IntlUtil } from '../../../util/intl_utils';
 import { JsonSyntaxError } from '../../../util/json';
 import { readString } from '../../../model/json_read';
 import { Log } from '../../../util/log';
-import { EntityFactory } from '../../entity_factory';
+import { EntityFactory, isSuccess } from '../../entity_factory';
 import type { EntityType } from '../../entity_factory';
 import { ApiException, ErrorProcessed } from '../../exception';
 import { ClientIOError, RequestCancelled, describeError } from '../base/http_client';
@@ -14,39 +14,13 @@ import { ZanfoSendRequest } from './zanfo_send_request';
 
 export { RequestMethod, RequestType } from './zanfo_send_request';
 
-/** Runtime error codes that mean a socket-level failure (Node reports them; browsers hide them). */
-const SOCKET_CODES: ReadonlySet<string> = new Set([
-  'ECONNREFUSED',
-  'ECONNRESET',
-  'ECONNABORTED',
-  'EPIPE',
-  'ETIMEDOUT',
-  'EHOSTUNREACH',
-  'EHOSTDOWN',
-  'ENETUNREACH',
-  'ENETDOWN',
-  'ENETRESET',
-  'EADDRNOTAVAIL',
-  'ENOTFOUND',
-  'EAI_AGAIN',
-  'UND_ERR_SOCKET',
-  'UND_ERR_CLOSED',
-]);
-
-/** The runtime's own deadlines count as the client's timeouts. */
-const TIMEOUT_CODES: ReadonlySet<string> = new Set([
-  'UND_ERR_CONNECT_TIMEOUT',
-  'UND_ERR_HEADERS_TIMEOUT',
-  'UND_ERR_BODY_TIMEOUT',
-]);
-
-const PROTOCOL_CODES: ReadonlySet<string> = new Set([
-  'UND_ERR_RES_CONTENT_LENGTH_MISMATCH',
-  'UND_ERR_REQ_CONTENT_LENGTH_MISMATCH',
-  'UND_ERR_RES_EXCEEDED_MAX_SIZE',
-]);
-
-type Cause = 'socket' | 'protocol' | 'timeout' | 'other';
+// Runtime error codes by the failure they tell (Node and undici report them; browsers hide them).
+// The runtime's own deadlines count as the client's timeouts.
+const TIMEOUT_CODE = /^UND_ERR_(CONNECT|HEADERS|BODY)_TIMEOUT$/;
+const SOCKET_CODE =
+  /^(ECONN(REFUSED|RESET|ABORTED)|EPIPE|ETIMEDOUT|EHOST(UNREACH|DOWN)|ENET(UNREACH|DOWN|RESET)|EADDRNOTAVAIL|ENOTFOUND|EAI_AGAIN|UND_ERR_(SOCKET|CLOSED))$/;
+const PROTOCOL_CODE =
+  /^(HPE_|UND_ERR_(RES_CONTENT_LENGTH_MISMATCH|REQ_CONTENT_LENGTH_MISMATCH|RES_EXCEEDED_MAX_SIZE)$)/;
 
 /** Every error below `error`, nearest first, including the members of aggregate errors. */
 function causesOf(error: unknown): unknown[] {
@@ -62,46 +36,38 @@ function causesOf(error: unknown): unknown[] {
   return out;
 }
 
-function causeKind(error: ClientIOError): Cause {
-  const causes = causesOf(error.cause);
-  const codeOf = (e: unknown): string | undefined => {
-    const code = (e as { code?: unknown } | null)?.code;
-    return typeof code === 'string' ? code : undefined;
-  };
-  if (causes.some((e) => TIMEOUT_CODES.has(codeOf(e) ?? ''))) return 'timeout';
-  if (causes.some((e) => SOCKET_CODES.has(codeOf(e) ?? ''))) return 'socket';
-  const isProtocol = (e: unknown): boolean => {
-    const code = codeOf(e) ?? '';
-    if (code.startsWith('HPE_') || PROTOCOL_CODES.has(code)) return true;
-    return e instanceof Error && (e.name === 'HTTPParserError' || /redirect/i.test(e.message));
-  };
-  if (causes.some(isProtocol)) return 'protocol';
-  return 'other';
-}
-
 interface Classified {
   readonly code: string;
   readonly message: string;
 }
 
+/** A failure's code with the user's text that the key names. */
+function text(code: string, key: string): Classified {
+  return { code, message: IntlUtil.getString(key) ?? '' };
+}
+
+/** A client I/O failure: its cause decides, a timeout first. */
+function ioFailure(error: ClientIOError): Classified {
+  const causes = causesOf(error.cause);
+  const codeOf = (e: unknown): string => {
+    const code = (e as { code?: unknown } | null)?.code;
+    return typeof code === 'string' ? code : '';
+  };
+  if (causes.some((e) => TIMEOUT_CODE.test(codeOf(e)))) return text('1004', 'timeoutError');
+  if (causes.some((e) => SOCKET_CODE.test(codeOf(e)))) return text('1002', 'socketError');
+  const isProtocol = (e: unknown): boolean =>
+    PROTOCOL_CODE.test(codeOf(e)) ||
+    (e instanceof Error && (e.name === 'HTTPParserError' || /redirect/i.test(e.message)));
+  if (causes.some(isProtocol)) return text('1003', 'httpError');
+  return text('1000', 'netError');
+}
+
 function classify(error: unknown): Classified {
-  const text = (code: string, key: string): Classified => ({ code, message: IntlUtil.getString(key) ?? '' });
   if (error instanceof ApiException) return { code: error.code ?? '', message: error.friendlyMessage };
   if (error instanceof JsonSyntaxError) return text('PARSE_ERROR', 'parseError');
   if (error instanceof HTTPError)
     return error.response.status === 404 ? text('404', 'noFound') : text('1003', 'httpError');
-  if (error instanceof ClientIOError) {
-    switch (causeKind(error)) {
-      case 'socket':
-        return text('1002', 'socketError');
-      case 'protocol':
-        return text('1003', 'httpError');
-      case 'timeout':
-        return text('1004', 'timeoutError');
-      case 'other':
-        return text('1000', 'netError');
-    }
-  }
+  if (error instanceof ClientIOError) return ioFailure(error);
   if (error instanceof TimeoutError) return text('1004', 'timeoutError');
   if (error instanceof RequestCancelled) return text('1005', 'cancelError');
   return text('UNKNOWN', 'unknown');
@@ -112,15 +78,15 @@ function classify(error: unknown): Classified {
  * without a server code, after the texts of the codes have been fetched (or could not be) for one
  * with a code. Network failures never wait: they have no response.
  */
-function textsFor(response: ClientResponse | undefined): Promise<void> {
-  if (response === undefined || (response.status >= 200 && response.status <= 299)) return Promise.resolve();
+async function textsFor(response: ClientResponse | undefined): Promise<void> {
+  if (response === undefined || isSuccess(response.status)) return;
   let code: string | undefined;
   try {
     code = readString(EntityFactory.dataFromResponse(response), 'code');
   } catch {
-    return Promise.resolve(); // read and reported as the failure it is, without a code's text
+    return; // read and reported as the failure it is, without a code's text
   }
-  return code === undefined || code === '' ? Promise.resolve() : ApiException.loadTexts();
+  if (code !== undefined && code !== '') await ApiException.loadTexts();
 }
 
 function showToast(message: string): void {
