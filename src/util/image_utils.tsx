@@ -1,5 +1,23 @@
-import { useState, type ReactElement } from 'react';
+import { useState, type CSSProperties, type ReactElement } from 'react';
+import { ScreenAdapter } from './adapt_utils';
 import { Assets } from './assets';
+
+/**
+ * The asset `name` at the size it was drawn at (design units, converted); `style` adds to it. An
+ * image the size table does not know gets only `style`.
+ */
+export function assetImage(name: string, style?: CSSProperties, className?: string): ReactElement {
+  const size = Assets.designSize(name);
+  const w = ScreenAdapter.getWidth;
+  return (
+    <img
+      className={className}
+      src={Assets.png(name)}
+      alt=""
+      style={size ? { width: w(size.width), height: w(size.height), ...style } : style}
+    />
+  );
+}
 
 export interface PlaceHolderNetImageArgs {
   url: string | undefined;
