@@ -43,11 +43,11 @@ export function DaysButton(props: DaysButtonProps): ReactElement {
         </span>
         <span
           className="flow-detail__days-line"
-          style={{ width: ScreenAdapter.getWidth(0.5), height: ScreenAdapter.getHeight(30) }}
+          style={{ width: ScreenAdapter.getWidth(0.5), height }}
         />
         <span
           className="flow-detail__days-arrow"
-          style={{ width: ScreenAdapter.getWidth(30), height: ScreenAdapter.getHeight(30) }}
+          style={{ width: ScreenAdapter.getWidth(30), height }}
         >
           {assetImage('days_pick_arrow_btn')}
         </span>
