@@ -6,7 +6,8 @@ import { useScreenWidth } from '../base/use_screen_width';
 import { useVisibleViewport } from '../base/use_visible_viewport';
 import type { ModalRoute } from '../../router/navigator_key';
 import { Log } from '../../util/log';
-import { installAlertRoute, modalNavigator, type AlertArgs } from '../common/ux';
+import { modalNavigator } from '../base/modal_navigator';
+import { installAlertRoute, type AlertArgs } from '../common/ux';
 import '../base/modal_dialog.css';
 import './common_alert_widget.css';
 

@@ -1,15 +1,7 @@
 import type { BuildContext } from '../../framework/logic';
 import { UXHandler } from '../../handler/ux_hander';
-import { NavigateService } from '../../router/navigate_service';
-import type { NavigatorState } from '../../router/navigator_key';
-import { locator } from '../../service_locator';
 import { Log } from '../../util/log';
 import type { AlertAction } from '../alert/alert_action';
-
-/** The navigator the module's dialogs are pushed on, once the application frame is mounted. */
-export function modalNavigator(): NavigatorState | undefined {
-  return locator.isRegistered(NavigateService) ? locator.get(NavigateService).navigator : undefined;
-}
 
 export interface AlertArgs {
   /** Where the alert is asked for; a page that is no longer shown gets no alert. */
