@@ -246,7 +246,17 @@ const CardLine = memo(function CardLine({
   return (
     <p className="flow-detail__card-line" style={{ fontSize: font(14), paddingLeft: w(15) }}>
       <span>{valid ? '如需含卡套餐，' : '如需为已有赞孚卡充值流量，'}</span>
-      {valid ? <BuyLink dispatch={dispatch} /> : <BindCardLink />}
+      {valid ? (
+        <BuyLink dispatch={dispatch} />
+      ) : (
+        <button
+          type="button"
+          className="flow-detail__link"
+          onClick={() => hostScreenGate.tap(() => NativeRoutes.toBindCard())}
+        >
+          请先绑卡
+        </button>
+      )}
     </p>
   );
 });
@@ -269,18 +279,6 @@ function BuyLink({ dispatch }: { dispatch: Dispatch }) {
       onClick={() => dispatch(FlowDetailActionCreator.onPurchaseAction(true))}
     >
       点击购买
-    </button>
-  );
-}
-
-function BindCardLink() {
-  return (
-    <button
-      type="button"
-      className="flow-detail__link"
-      onClick={() => hostScreenGate.tap(() => NativeRoutes.toBindCard())}
-    >
-      请先绑卡
     </button>
   );
 }
