@@ -79,10 +79,9 @@ const warming = new Set<HTMLImageElement>();
 export function warmImages(assets: readonly string[], urls: readonly (string | undefined)[]): void {
   const wanted = [
     ...assets.map((name) => Assets.png(name)),
-    ...urls.filter((u) => u !== undefined && NETWORK_URL.test(u)),
+    ...urls.filter((u): u is string => u !== undefined && NETWORK_URL.test(u)),
   ];
   for (const url of new Set(wanted)) {
-    if (url === undefined) continue;
     const image = new Image();
     const settle = () => warming.delete(image);
     image.addEventListener('load', settle, { once: true });
