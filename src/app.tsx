@@ -12,10 +12,6 @@ import './ui/picker/picker.css';
 import { ScreenAdapter } from './util/adapt_utils';
 import { Log, messageText } from './util/log';
 
-function EmptyBox(): ReactElement {
-  return <div />;
-}
-
 /** Pushed arguments count as parameters only when they are a parameter map. */
 function asRouteParams(args: unknown): RouteParams | undefined {
   return args instanceof Map ? (args as RouteParams) : undefined;
@@ -25,7 +21,7 @@ function asRouteParams(args: unknown): RouteParams | undefined {
 export function generateRoute(name: string, args: unknown): ReactNode {
   Log.d(`MaterialPageRoute: ${messageText(name)}, ${messageText(args ?? null)}`);
   const route = Routes.parseRoute(name);
-  if (!route) return <EmptyBox />;
+  if (!route) return <div />;
   // The route's own query wins; the pushed arguments stand in only when it has none.
   const params = route.params ?? asRouteParams(args);
   return route.page.buildPage(params);
@@ -43,7 +39,7 @@ export function createApp(initialRoute: string): ReactElement {
   trackInputModality();
 
   const route = Routes.parseRoute(initialRoute);
-  const home = route ? route.page.buildPage(route.params) : <EmptyBox />;
+  const home = route ? route.page.buildPage(route.params) : <div />;
 
   const navigateService = locator.get(NavigateService);
   return <Navigator navigatorKey={navigateService.key} home={home} onGenerateRoute={generateRoute} />;

@@ -1,9 +1,26 @@
 import { cleanup, fireEvent, render } from '@testing-library/preact';
 import { afterEach, describe, expect, it } from 'vitest';
 import { Assets } from './assets';
-import { NetImageUtil } from './image_utils';
+import { assetImage, NetImageUtil } from './image_utils';
 
 afterEach(cleanup);
+
+describe('assetImage', () => {
+  it.each([
+    // name, width of the window, added style, [width, height, margin-left]
+    ['topbar_black_back', 375, undefined, ['10px', '18px', '']],
+    ['days_pick_arrow_btn', 750, undefined, ['20px', '12px', '']],
+    ['expand_black_press', 375, { marginLeft: 5 }, ['5px', '8px', '5px']],
+    // A name the size table does not know keeps only the added style.
+    ['not_an_image', 375, { marginLeft: 5 }, ['', '', '5px']],
+  ] as const)('%s on a %i-wide window', (name, width, style, expected) => {
+    Object.defineProperty(window, 'innerWidth', { configurable: true, value: width });
+    const img = render(assetImage(name, style, 'x')).container.querySelector('img');
+    expect(img?.getAttribute('src')).toBe(Assets.png(name));
+    expect([img?.getAttribute('alt'), img?.className]).toEqual(['', 'x']);
+    expect([img?.style.width, img?.style.height, img?.style.marginLeft]).toEqual(expected);
+  });
+});
 
 const shareUrl = 'https://cdn.example.com/share/1001.png';
 

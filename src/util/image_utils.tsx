@@ -1,5 +1,23 @@
-import { useState, type ReactElement } from 'react';
+import { useState, type CSSProperties, type ReactElement } from 'react';
+import { ScreenAdapter } from './adapt_utils';
 import { Assets } from './assets';
+
+/**
+ * The asset `name` at the size it was drawn at (design units, converted); `style` adds to it. An
+ * image the size table does not know gets only `style`.
+ */
+export function assetImage(name: string, style?: CSSProperties, className?: string): ReactElement {
+  const size = Assets.designSize(name);
+  const w = ScreenAdapter.getWidth;
+  return (
+    <img
+      className={className}
+      src={Assets.png(name)}
+      alt=""
+      style={size ? { width: w(size.width), height: w(size.height), ...style } : style}
+    />
+  );
+}
 
 export interface PlaceHolderNetImageArgs {
   url: string | undefined;
@@ -61,10 +79,9 @@ const warming = new Set<HTMLImageElement>();
 export function warmImages(assets: readonly string[], urls: readonly (string | undefined)[]): void {
   const wanted = [
     ...assets.map((name) => Assets.png(name)),
-    ...urls.filter((u) => u !== undefined && NETWORK_URL.test(u)),
+    ...urls.filter((u): u is string => u !== undefined && NETWORK_URL.test(u)),
   ];
   for (const url of new Set(wanted)) {
-    if (url === undefined) continue;
     const image = new Image();
     const settle = () => warming.delete(image);
     image.addEventListener('load', settle, { once: true });

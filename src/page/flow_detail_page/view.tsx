@@ -9,7 +9,7 @@ import { Routes } from '../../router/routes';
 import { EmptyPage, EmptyPageState } from '../../ui/empty/empty_page';
 import { ScreenAdapter } from '../../util/adapt_utils';
 import { Assets } from '../../util/assets';
-import { NetImageUtil } from '../../util/image_utils';
+import { assetImage, NetImageUtil } from '../../util/image_utils';
 import { numberText, type JsonNumber } from '../../util/json';
 import { lineText, textPieces } from '../../util/text_pieces';
 import { Platform } from '../../util/platform';
@@ -67,7 +67,6 @@ function _buildAppBar(state: FlowDetailState): ReactElement {
 // The bar, the header and the share button change with the title, the width or the configuration,
 // not with the choice of package: a tap leaves them as they were.
 const AppBar = memo(function AppBar({ title }: { title: string | undefined; screenWidth: number }) {
-  const back = Assets.designSize('topbar_black_back');
   const barHeight = h(48);
   return (
     <header className="flow-detail__app-bar">
@@ -80,11 +79,7 @@ const AppBar = memo(function AppBar({ title }: { title: string | undefined; scre
           style={{ height: barHeight, width: w(45), paddingLeft: w(15) }}
           onClick={() => void Routes.exit()}
         >
-          <img
-            src={Assets.png('topbar_black_back')}
-            alt=""
-            style={back && { width: w(back.width), height: w(back.height) }}
-          />
+          {assetImage('topbar_black_back')}
         </button>
         <h1
           className="flow-detail__bar-title"
@@ -126,11 +121,7 @@ const UsageLink = memo(function UsageLink(_props: { screenWidth: number }) {
       onClick={() => hostScreenGate.tap(() => NativeRoutes.toUsageIntro())}
     >
       查看使用说明
-      <img
-        src={Assets.png('expand_black_press')}
-        alt=""
-        style={{ width: w(5), height: h(8), marginLeft: w(5), marginTop: h(2) }}
-      />
+      {assetImage('expand_black_press', { marginLeft: w(5), marginTop: h(2) })}
     </button>
   );
 });
@@ -255,7 +246,17 @@ const CardLine = memo(function CardLine({
   return (
     <p className="flow-detail__card-line" style={{ fontSize: font(14), paddingLeft: w(15) }}>
       <span>{valid ? '如需含卡套餐，' : '如需为已有赞孚卡充值流量，'}</span>
-      {valid ? <BuyLink dispatch={dispatch} /> : <BindCardLink />}
+      {valid ? (
+        <BuyLink dispatch={dispatch} />
+      ) : (
+        <button
+          type="button"
+          className="flow-detail__link"
+          onClick={() => hostScreenGate.tap(() => NativeRoutes.toBindCard())}
+        >
+          请先绑卡
+        </button>
+      )}
     </p>
   );
 });
@@ -278,18 +279,6 @@ function BuyLink({ dispatch }: { dispatch: Dispatch }) {
       onClick={() => dispatch(FlowDetailActionCreator.onPurchaseAction(true))}
     >
       点击购买
-    </button>
-  );
-}
-
-function BindCardLink() {
-  return (
-    <button
-      type="button"
-      className="flow-detail__link"
-      onClick={() => hostScreenGate.tap(() => NativeRoutes.toBindCard())}
-    >
-      请先绑卡
     </button>
   );
 }

@@ -1,6 +1,6 @@
 import { useRef, useState, type ReactElement } from 'react';
 import { ScreenAdapter } from '../../util/adapt_utils';
-import { Assets } from '../../util/assets';
+import { assetImage } from '../../util/image_utils';
 import type { FlowDetailState } from './state';
 
 export interface DaysButtonProps {
@@ -20,7 +20,6 @@ export function DaysButton(props: DaysButtonProps): ReactElement {
   latest.current = props.state;
   const release = () => setPressed(false);
   const height = ScreenAdapter.getHeight(30);
-  const arrow = Assets.designSize('days_pick_arrow_btn');
   return (
     <div className="flow-detail__days" style={{ height, marginRight: ScreenAdapter.getWidth(15) }}>
       <button
@@ -44,19 +43,13 @@ export function DaysButton(props: DaysButtonProps): ReactElement {
         </span>
         <span
           className="flow-detail__days-line"
-          style={{ width: ScreenAdapter.getWidth(0.5), height: ScreenAdapter.getHeight(30) }}
+          style={{ width: ScreenAdapter.getWidth(0.5), height }}
         />
         <span
           className="flow-detail__days-arrow"
-          style={{ width: ScreenAdapter.getWidth(30), height: ScreenAdapter.getHeight(30) }}
+          style={{ width: ScreenAdapter.getWidth(30), height }}
         >
-          <img
-            src={Assets.png('days_pick_arrow_btn')}
-            alt=""
-            style={
-              arrow && { width: ScreenAdapter.getWidth(arrow.width), height: ScreenAdapter.getWidth(arrow.height) }
-            }
-          />
+          {assetImage('days_pick_arrow_btn')}
         </span>
       </button>
     </div>

@@ -5,7 +5,9 @@ import { useModalDialog } from '../base/use_modal_dialog';
 import { useScreenWidth } from '../base/use_screen_width';
 import { useVisibleViewport } from '../base/use_visible_viewport';
 import type { ModalRoute } from '../../router/navigator_key';
-import { installAlertRoute } from '../common/ux';
+import { Log } from '../../util/log';
+import { modalNavigator } from '../base/modal_navigator';
+import { installAlertRoute, type AlertArgs } from '../common/ux';
 import '../base/modal_dialog.css';
 import './common_alert_widget.css';
 
@@ -153,4 +155,15 @@ export function alertRoute(args: {
   };
 }
 
-installAlertRoute(alertRoute);
+/** What `UX.alert` does once this code is there. */
+export function showAlert(args: AlertArgs): Promise<string | undefined> {
+  if (args.context && !args.context.mounted) return Promise.resolve(undefined);
+  const navigator = modalNavigator();
+  if (!navigator) {
+    Log.e(`UX.alert without a navigator: ${args.title}`);
+    return Promise.resolve(undefined);
+  }
+  return navigator.push(alertRoute(args));
+}
+
+installAlertRoute(showAlert);

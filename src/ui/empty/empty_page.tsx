@@ -3,6 +3,7 @@ import type { BuildContext } from '../../framework/logic';
 import { Routes } from '../../router/routes';
 import { ScreenAdapter } from '../../util/adapt_utils';
 import { Assets } from '../../util/assets';
+import { assetImage } from '../../util/image_utils';
 import { IntlUtil } from '../../util/intl_utils';
 import { BaseAppBar } from '../appbar/base_app_bar';
 import { useScreenWidth } from '../base/use_screen_width';
@@ -71,7 +72,6 @@ function buildAppBar(props: EmptyPageProps): ReactElement {
 }
 
 function _buildBackBtn(): ReactElement {
-  const size = Assets.designSize('topbar_black_back');
   const side = ScreenAdapter.getAppBarHeight();
   return (
     <button
@@ -81,11 +81,7 @@ function _buildBackBtn(): ReactElement {
       style={{ height: side, minWidth: side, paddingLeft: ScreenAdapter.getWidth(15) }}
       onClick={() => void Routes.exit()}
     >
-      <img
-        src={Assets.png('topbar_black_back')}
-        alt=""
-        style={size && { width: ScreenAdapter.getWidth(size.width), height: ScreenAdapter.getWidth(size.height) }}
-      />
+      {assetImage('topbar_black_back')}
     </button>
   );
 }

@@ -29,8 +29,6 @@ export const PageIndicator = memo(function PageIndicator(props: PageIndicatorPro
         key={i}
         data-current={isCurrent ? 'true' : 'false'}
         style={{
-          display: 'block',
-          flex: 'none',
           width: isCurrent ? ScreenAdapter.getWidth(12) : dot,
           height: dot,
           marginLeft: i === 0 ? 0 : ScreenAdapter.getWidth(5),
@@ -42,7 +40,7 @@ export const PageIndicator = memo(function PageIndicator(props: PageIndicatorPro
   }
   // The pager it belongs to tells its position in words; the dots are decoration.
   return (
-    <div className="ui-page-indicator" aria-hidden="true" style={{ display: 'inline-flex', alignItems: 'center' }}>
+    <div className="ui-page-indicator" aria-hidden="true">
       {dots}
     </div>
   );

@@ -16,7 +16,7 @@ import { mouseDragScroll } from '../base/mouse_drag_scroll';
 import { watchScrollRest } from '../base/scroll_rest';
 import { useModalDialog } from '../base/use_modal_dialog';
 import { useScreenWidth } from '../base/use_screen_width';
-import { modalNavigator } from '../common/ux';
+import { modalNavigator } from '../base/modal_navigator';
 import '../base/modal_dialog.css';
 import './picker.css';
 

@@ -40,6 +40,7 @@ export function CardRow({ state, onTap, onPageRest }: CardRowProps) {
     }, CARD_SCROLL_DELAY_MS);
   });
 
+  const w = ScreenAdapter.getWidth;
   const h = ScreenAdapter.getHeight;
   const pages = paginate(state.items, CARDS_PER_PAGE);
   // A page holding the same cards as at the last rendering is handed over as the same element, so
@@ -50,7 +51,23 @@ export function CardRow({ state, onTap, onPageRest }: CardRowProps) {
   const next = pages.map((slots, i): BuiltPage => {
     const last = previous[i];
     if (last !== undefined && last.screenWidth === screenWidth && sameSlots(last.slots, slots)) return last;
-    return { slots, screenWidth, element: <CardPage slots={slots} onTap={tap} screenWidth={screenWidth} /> };
+    const element = (
+      <div className="item-select__page">
+        {slots.map(({ index, entry }) =>
+          entry === undefined ? (
+            <div
+              key={index}
+              className="item-select__filler"
+              style={{ width: w(100), height: h(68) }}
+              aria-hidden="true"
+            />
+          ) : (
+            <Card key={index} item={entry} index={index} onTap={tap} screenWidth={screenWidth} />
+          ),
+        )}
+      </div>
+    );
+    return { slots, screenWidth, element };
   });
   built.current = next;
 
@@ -84,12 +101,6 @@ interface BuiltPage {
   readonly element: ReactElement;
 }
 
-interface CardPageProps {
-  readonly slots: readonly PageSlot<Item>[];
-  readonly onTap: (index: number) => void;
-  readonly screenWidth: number;
-}
-
 const sameSlots = (a: readonly PageSlot<Item>[], b: readonly PageSlot<Item>[]): boolean =>
   a.length === b.length &&
   a.every((slot, i) => {
@@ -99,28 +110,6 @@ const sameSlots = (a: readonly PageSlot<Item>[], b: readonly PageSlot<Item>[]): 
       ? other.entry === undefined
       : other.entry !== undefined && slot.entry.equals(other.entry);
   });
-
-/** One page of the row. */
-function CardPage({ slots, onTap, screenWidth }: CardPageProps) {
-  const w = ScreenAdapter.getWidth;
-  const h = ScreenAdapter.getHeight;
-  return (
-    <div className="item-select__page">
-      {slots.map(({ index, entry }) =>
-        entry === undefined ? (
-          <div
-            key={index}
-            className="item-select__filler"
-            style={{ width: w(100), height: h(68) }}
-            aria-hidden="true"
-          />
-        ) : (
-          <Card key={index} item={entry} index={index} onTap={onTap} screenWidth={screenWidth} />
-        ),
-      )}
-    </div>
-  );
-}
 
 interface CardProps {
   readonly item: Item;

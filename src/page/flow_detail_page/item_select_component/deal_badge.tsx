@@ -1,4 +1,4 @@
-import { Assets } from '../../../util/assets';
+import { assetImage } from '../../../util/image_utils';
 import { ScreenAdapter } from '../../../util/adapt_utils';
 import { UIUtil } from '../../../util/ui_utils';
 
@@ -19,23 +19,17 @@ export function DealBadge({ countDown }: { readonly countDown: number | undefine
   return (
     <span className={`deal-badge deal-badge--${kind}`}>
       <span className="deal-badge__pill" style={{ width: w(64), height: h(16), borderRadius: h(8) }}>
-        <img
-          className="deal-badge__clock"
-          src={Assets.png('limit_icon_clock')}
-          alt=""
-          style={{ width: w(10), height: h(10) }}
-        />
+        {assetImage('limit_icon_clock', undefined, 'deal-badge__clock')}
         <span className="deal-badge__text" style={{ marginLeft: w(2), fontSize: ScreenAdapter.getFontSize(10) }}>
           {/* An ended deal (0) reads "限时结束" as well. */}
           {UIUtil.getCountDownStr(countDown)}
         </span>
       </span>
-      <img
-        className="deal-badge__pointer"
-        src={Assets.png(kind === 'ended' ? 'limit_icon_triangle_gray' : 'limit_icon_triangle')}
-        alt=""
-        style={{ width: w(8), height: h(4) }}
-      />
+      {assetImage(
+        kind === 'ended' ? 'limit_icon_triangle_gray' : 'limit_icon_triangle',
+        undefined,
+        'deal-badge__pointer',
+      )}
     </span>
   );
 }
