@@ -7,19 +7,36 @@ import { Selected, type FlowDetailState } from '../state';
 import { selectionDiffers } from './group_selection';
 import { TrafficGroupState } from './state';
 
-type Inputs = [readonly TrafficFlowGroup[] | undefined, Card | undefined, Selected];
+type Inputs = [
+  readonly TrafficFlowGroup[] | undefined,
+  Card | undefined,
+  number | undefined,
+  number | undefined,
+  number | undefined,
+  number | undefined,
+];
 
 /** The page's "traffic_group" slot; choosing another traffic package is reported to analytics. */
 export class TrafficGroupConnector extends Connector<FlowDetailState, TrafficGroupState, Inputs> {
   inputs(s: FlowDetailState): Inputs {
-    return [s.skuDetail?.trafficFlowGroups, s.card, Selected.of(s)];
+    return [
+      s.skuDetail?.trafficFlowGroups,
+      s.card,
+      s.firstSelected,
+      s.firstSelectedPage,
+      s.secondSelected,
+      s.secondSelectedPage,
+    ];
   }
 
-  computed(flowGroups: Inputs[0], card: Inputs[1], selected: Selected): TrafficGroupState {
+  computed(...[flowGroups, card, firstSelected, firstSelectedPage, secondSelected, secondSelectedPage]: Inputs) {
     return new TrafficGroupState({
       flowGroups,
       card,
-      ...selected,
+      firstSelected,
+      firstSelectedPage,
+      secondSelected,
+      secondSelectedPage,
     });
   }
 
