@@ -12,12 +12,12 @@ import { gzipSync } from 'node:zlib';
 // meets its budget (the bridge, the JSON reader and writer and the request pipeline over the
 // platform's fetch, with its host-answer limit: 10.4 KB with the 0.3 KB script loaded beside it that
 // asks for the screen code), so its limit is the budget; the first screen is not reached yet, as it
-// needs Preact, the framework, the page and the product records besides (38.1 KB in all). Until it
+// needs Preact, the framework, the page and the product records besides (37.1 KB in all). Until it
 // shrinks, its limit is what was reached, so that it cannot grow back.
 const START_UP_GOAL_BYTES = 12 * 1024;
 const START_UP_LIMIT_BYTES = 12 * 1024;
 const FIRST_SCREEN_GOAL_BYTES = 30 * 1024;
-const FIRST_SCREEN_LIMIT_BYTES = 39 * 1024;
+const FIRST_SCREEN_LIMIT_BYTES = 38 * 1024;
 const TOTAL_BUDGET_BYTES = 90 * 1024;
 // The folder to measure: the first argument, else dist/.
 const dist = resolve(process.argv[2] ?? new URL('../dist/', import.meta.url).pathname) + sep;
