@@ -189,36 +189,75 @@ describe('replies to the module', () => {
 });
 
 describe('texts that are not for the module', () => {
-  const garbage: [string, (id: number) => unknown][] = [
-    ['a number', () => 42],
-    ['an object instead of a text', (id) => ({ kind: 'reply', channel: METHOD_CHANNEL, id, result: 'x' })],
-    ['undefined', () => undefined],
-    ['text that is not JSON', () => '{"kind":"reply",'],
-    ['an empty text', () => ''],
-    ['a JSON list', () => '[1,2]'],
-    ['a JSON text', () => '"hello"'],
-    ['an unknown kind', (id) => JSON.stringify({ kind: 'answer', channel: METHOD_CHANNEL, id, result: 'x' })],
-    ['no kind', (id) => JSON.stringify({ channel: METHOD_CHANNEL, id, result: 'x' })],
-    ['an unknown channel', (id) => reply(id, { result: 'x' }, 'other/channel')],
-    ['no id', () => JSON.stringify({ kind: 'reply', channel: METHOD_CHANNEL, result: 'x' })],
-    ['a text id', (id) => reply(String(id), { result: 'x' })],
-    ['a real id', (id) => reply(`${id}.5`, { result: 'x' }).replace(`"${id}.5"`, `${id}.5`)],
-    ['a reply to no outstanding call', (id) => reply(id + 1000, { result: 'x' })],
-    ['an error reply without a code', (id) => reply(id, { error: { message: 'm' } })],
-    ['an error reply whose error is a text', (id) => reply(id, { error: 'boom' })],
+  // The error line names why the text was ignored (never the text itself): what a host engineer
+  // reads in the log when the host sends something the module cannot take.
+  const ignored = (reason: string) => () => `bridge: ignored a message: ${reason}`;
+  const garbage: [string, (id: number) => unknown, (id: number) => string][] = [
+    ['a number', () => 42, ignored('not a text but number')],
+    [
+      'an object instead of a text',
+      (id) => ({ kind: 'reply', channel: METHOD_CHANNEL, id, result: 'x' }),
+      ignored('not a text but object'),
+    ],
+    ['undefined', () => undefined, ignored('not a text but undefined')],
+    ['null', () => null, ignored('not a text but null')],
+    ['text that is not JSON', () => '{"kind":"reply",', ignored('not JSON')],
+    ['an empty text', () => '', ignored('not JSON')],
+    ['a JSON list', () => '[1,2]', ignored('not a JSON object')],
+    ['a JSON text', () => '"hello"', ignored('not a JSON object')],
+    [
+      'an unknown kind',
+      (id) => JSON.stringify({ kind: 'answer', channel: METHOD_CHANNEL, id, result: 'x' }),
+      ignored('unknown kind'),
+    ],
+    ['no kind', (id) => JSON.stringify({ channel: METHOD_CHANNEL, id, result: 'x' }), ignored('unknown kind')],
+    ['an unknown channel', (id) => reply(id, { result: 'x' }, 'other/channel'), ignored('unknown channel')],
+    [
+      'no id',
+      () => JSON.stringify({ kind: 'reply', channel: METHOD_CHANNEL, result: 'x' }),
+      ignored('reply without an integer id'),
+    ],
+    ['a text id', (id) => reply(String(id), { result: 'x' }), ignored('reply without an integer id')],
+    [
+      'a real id',
+      (id) => reply(`${id}.5`, { result: 'x' }).replace(`"${id}.5"`, `${id}.5`),
+      ignored('reply without an integer id'),
+    ],
+    [
+      'a reply to no outstanding call',
+      (id) => reply(id + 1000, { result: 'x' }),
+      (id) => `bridge: ignored a reply to no outstanding call (${METHOD_CHANNEL} #${id + 1000})`,
+    ],
+    [
+      'an error reply without a code',
+      (id) => reply(id, { error: { message: 'm' } }),
+      ignored('error reply without a text code'),
+    ],
+    [
+      'an error reply whose message is a number',
+      (id) => reply(id, { error: { code: 'E', message: 5 } }),
+      ignored('error reply whose message is not text'),
+    ],
+    [
+      'an error reply whose error is a text',
+      (id) => reply(id, { error: 'boom' }),
+      ignored('error reply whose error is not an object'),
+    ],
     [
       'a call whose method is a number',
       () => JSON.stringify({ kind: 'call', channel: METHOD_CHANNEL, id: 1, method: 7 }),
+      ignored('call whose method is not text'),
     ],
   ];
 
-  it.each(garbage)('ignores %s with one error line, and the call stays open', async (_name, make) => {
+  it.each(garbage)('ignores %s with one error line, and the call stays open', async (_name, make, line) => {
     const w = wire();
     const bridge = openBridge(w);
     const call = bridge.call(METHOD_CHANNEL, 'app.getUserAgent');
     const id = idOf(w, 1);
     expect(() => w.deliver(make(id))).not.toThrow();
     expect(logE).toHaveBeenCalledTimes(1);
+    expect(logE).toHaveBeenCalledWith(line(id));
     expect(w.sent).toHaveLength(2);
 
     w.deliver(reply(id, { result: 'still waiting' }));
