@@ -7,7 +7,7 @@ import { AxeBuilder } from '@axe-core/playwright';
 import type { Frame, FrameLocator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import type { HostUrlInfo } from '../dev/simulator/host/host_urls';
-import { expectNoPageErrors, openPage } from './support/browser';
+import { expectNoPageErrors, openPage, touchSwipe } from './support/browser';
 import { imageShapes } from './support/image_shapes';
 import { stackForTests } from './support/stack';
 import { repoDir } from './support/static_server';
@@ -34,27 +34,6 @@ interface OpenOptions {
 }
 
 const flowRoute = (query: string) => `zanfo://coreapi/product/flow?${query}`;
-
-/**
- * A finger moved by `by` in `steps` moves and lifted. The events carry stamps 8 ms apart: the engine
- * reads the swipe's speed (fling or slow drag) from them, so a busy machine that delivers the
- * events late still makes the same swipe.
- */
-async function touchSwipe(page: Page, from: { x: number; y: number }, by: { x: number; y: number }, steps: number) {
-  const cdp = await page.context().newCDPSession(page);
-  const start = Date.now() / 1000;
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', step: number) =>
-    cdp.send('Input.dispatchTouchEvent', {
-      type,
-      touchPoints:
-        type === 'touchEnd' ? [] : [{ x: from.x + (by.x * step) / steps, y: from.y + (by.y * step) / steps }],
-      timestamp: start + step * 0.008,
-    });
-  await touch('touchStart', 0);
-  for (let i = 1; i <= steps; i++) await touch('touchMove', i);
-  await touch('touchEnd', steps + 1);
-  await cdp.detach();
-}
 
 /** The bare host showing the module with `sku_id`, logged in without a card unless told otherwise. */
 async function open(skuId: string, options: OpenOptions = {}): Promise<Open> {

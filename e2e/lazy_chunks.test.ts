@@ -4,7 +4,7 @@
 // moved meanwhile off its page; a chunk that fails to load once must not break the page.
 import type { FrameLocator, Page, Route } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { expectNoPageErrors, openPage } from './support/browser';
+import { expectNoPageErrors, openPage, touchSwipe } from './support/browser';
 import { stackForTests } from './support/stack';
 
 const run = stackForTests('lazy-chunks-', { delayMs: 0 });
@@ -178,12 +178,7 @@ describe('code after the first screen', () => {
       const x = box.x + box.width / 2;
       const y = box.y + box.height / 2;
       if (touch) {
-        const cdp = await o.page.context().newCDPSession(o.page);
-        const send = (type: 'touchStart' | 'touchMove' | 'touchEnd', dx: number) =>
-          cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x: x - dx, y }] });
-        await send('touchStart', 0);
-        for (let i = 1; i <= 8; i++) await send('touchMove', (120 * i) / 8);
-        await send('touchEnd', 120);
+        await touchSwipe(o.page, { x, y }, { x: -120, y: 0 }, 8);
       } else {
         await o.page.mouse.move(x, y);
         await o.page.mouse.wheel(120, 0);

@@ -41,3 +41,29 @@ export function pageErrors(page: Page): readonly string[] {
 export function expectNoPageErrors(page: Page): void {
   expect(pageErrors(page)).toEqual([]);
 }
+
+/**
+ * A finger moved by `by` in `steps` moves and lifted. The events carry stamps 8 ms apart: the engine
+ * reads the swipe's speed (fling or slow drag) from them, so a busy machine that delivers the
+ * events late still makes the same swipe.
+ */
+export async function touchSwipe(
+  page: Page,
+  from: { x: number; y: number },
+  by: { x: number; y: number },
+  steps: number,
+) {
+  const cdp = await page.context().newCDPSession(page);
+  const start = Date.now() / 1000;
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', step: number) =>
+    cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints:
+        type === 'touchEnd' ? [] : [{ x: from.x + (by.x * step) / steps, y: from.y + (by.y * step) / steps }],
+      timestamp: start + step * 0.008,
+    });
+  await touch('touchStart', 0);
+  for (let i = 1; i <= steps; i++) await touch('touchMove', i);
+  await touch('touchEnd', steps + 1);
+  await cdp.detach();
+}
