@@ -4,7 +4,7 @@ import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 
 // The developer pages: the host simulator (with its bare host page) and the UI gallery.
-// Built to dist-dev/ by `npm start`; never part of the module's dist/.
+// Built by `npm start` into its run folder; never part of the module's dist/.
 const devDir = import.meta.dirname;
 const repoDir = resolve(devDir, '..');
 

@@ -14,7 +14,7 @@ const run = (cmd, args) => {
   if (r.status !== 0) process.exit(r.status ?? 1);
 };
 
-// A build folder of this run's own: dist/ stays npm start's, and two runs at once do not share one.
+// A build folder of this run's own: dist/ stays the developer's, and two runs at once do not share one.
 const cache = join(import.meta.dirname, '..', 'node_modules', '.cache');
 mkdirSync(cache, { recursive: true });
 const buildDir = mkdtempSync(join(cache, 'e2e-build-'));
