@@ -493,6 +493,58 @@ describe('buying', () => {
   });
 
   it.each([
+    ['查看使用说明', 'usageIntro'],
+    ['请先绑卡', 'bindCard'],
+    ['分享', 'share'],
+  ])(
+    'a slow host: "%s" tapped while the purchase waits opens %s alone; the next buy orders its own choice',
+    async (name, screen) => {
+      const o = await openProduct('1001');
+      await o.page.evaluate(() => window.simHost!.update({ replyDelayMs: 2000 }));
+      // Time stands still, so the host's answers wait until the test lets them through.
+      await o.page.clock.pauseAt((await o.page.evaluate(() => Date.now())) + 1000);
+      const since = await o.page.evaluate(() => window.simHost!.entries.length);
+      const buyButton = o.ui.getByRole('button', { name: '立即购买' });
+      await buyButton.click();
+      await expect
+        .poll(() =>
+          o.page.evaluate((n) => window.simHost!.entries.slice(n).some((e) => e.method === 'user.getAuth'), since),
+        )
+        .toBe(true);
+      await o.ui.getByRole('button', { name }).click();
+      await nextUrl(o.page, screen as HostUrlInfo['screen']);
+      // Time moves on, answer by answer, until the purchase has had its card answer and ended.
+      await expect
+        .poll(async () => {
+          await o.page.clock.runFor(2500);
+          const carded = await o.page.evaluate(
+            (n) => window.simHost!.entries.slice(n).some((e) => e.method === 'user.getCard' && e.outcome !== 'pending'),
+            since,
+          );
+          return carded && (await buyButton.getAttribute('aria-busy')) === null;
+        })
+        .toBe(true);
+      await o.ui.getByRole('button', { name: /^1GB/ }).click();
+      await buyButton.click();
+      const ordered = () =>
+        o.page.evaluate(() =>
+          window.simHost!.urls.map((u) => {
+            const flow = u.info.pairs.find((p) => p.key === 'flow');
+            return flow ? (JSON.parse(flow.value) as { title: string }).title : u.info.screen;
+          }),
+        );
+      await expect
+        .poll(async () => {
+          await o.page.clock.runFor(2500);
+          return (await ordered()).length;
+        })
+        .toBe(2);
+      expect(await ordered()).toEqual([screen, '日本7天1GB']);
+      await close(o);
+    },
+  );
+
+  it.each([
     ['whiteTwoFlow', '赞孚白卡（单次卡）充值说明', ['知道了']],
     ['cmccTwoFlow', '环球漫行卡充值说明', ['知道了']],
     ['whiteSingleInactive', '赞孚白卡（单次卡）充值说明', ['知道了']],

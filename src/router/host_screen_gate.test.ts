@@ -90,6 +90,27 @@ describe('HostScreenGate: purchases', () => {
     await expect(gate.purchase(async () => {})).resolves.toBe(true);
   });
 
+  it('a screen another tap opens while a purchase runs overtakes that purchase; the next one starts afresh', async () => {
+    const { gate, advance } = gateAt();
+    const reply = deferred();
+    const seen: boolean[] = [];
+    const running = gate.purchase(async () => {
+      seen.push(gate.overtaken);
+      await reply.promise;
+      seen.push(gate.overtaken);
+    });
+    gate.tap(() => gate.opened());
+    reply.resolve();
+    await running;
+    advance(SETTLE_MS);
+    // Its own screen does not overtake a purchase.
+    await gate.purchase(async () => {
+      gate.opened();
+      seen.push(gate.overtaken);
+    });
+    expect(seen).toEqual([false, true, false]);
+  });
+
   it('a running purchase does not hold the other controls', async () => {
     const { gate } = gateAt();
     const reply = deferred();

@@ -11,7 +11,8 @@ export const BUSY_AFTER_MS = 300;
  * moment after the URL is sent, so a second tap of a double tap (or a tap on another link) would
  * open a second screen on top of the first. A purchase also asks the host before it opens one:
  * while a purchase runs, further buy taps are ignored, and once it has waited on the host a while
- * `busy` says so to the buy controls.
+ * `busy` says so to the buy controls. Another control still opens its screen meanwhile; the
+ * purchase then opens none of its own.
  */
 export interface HostScreenGate {
   /** Every host URL on its way out. */
@@ -20,6 +21,11 @@ export interface HostScreenGate {
   readonly settling: boolean;
   /** A tap that opens a host screen: runs `open` unless one is still coming in. */
   tap(open: () => void): void;
+  /**
+   * Whether a tap opened another host screen while the running purchase waited: the buyer has
+   * moved on, and its screen would slide in over that one.
+   */
+  readonly overtaken: boolean;
   /**
    * A buy tap: runs the purchase unless another one runs or a host screen is still coming in.
    * The purchase ends when `run` settles, however it ends. Resolves whether it ran.
@@ -48,6 +54,7 @@ export interface HostScreenGate {
 export function hostScreenGateOn(now: () => number = () => performance.now()): HostScreenGate {
   let openedAt: number | undefined;
   let purchasing = false;
+  let overtaken = false;
   let busy = false;
   const listeners = new Set<() => void>();
   const setBusy = (value: boolean): void => {
@@ -65,11 +72,17 @@ export function hostScreenGateOn(now: () => number = () => performance.now()): H
       return since >= 0 && since < SETTLE_MS;
     },
     tap(open) {
-      if (!gate.settling) open();
+      if (gate.settling) return;
+      if (purchasing) overtaken = true;
+      open();
+    },
+    get overtaken() {
+      return overtaken;
     },
     async purchase(run) {
       if (purchasing || gate.settling) return false;
       purchasing = true;
+      overtaken = false;
       try {
         await run();
       } finally {
@@ -105,6 +118,7 @@ export function hostScreenGateOn(now: () => number = () => performance.now()): H
       now = clock;
       openedAt = undefined;
       purchasing = false;
+      overtaken = false;
       setBusy(false);
     },
   };
