@@ -726,6 +726,26 @@ describe('host screens', () => {
     expectNoPageErrors(o.page);
     await o.page.context().close();
   });
+
+  it.each([
+    ['android', 'SystemNavigator.pop'],
+    ['ios', 'navigate.close'],
+  ] as const)('on %s a triple tap on the back arrow of a slow host sends %s once', async (platform, via) => {
+    const o = await openProduct('1001', { platform });
+    // The host closes the screen only once it answers, long after the taps.
+    await o.page.evaluate(() => window.simHost!.update({ replyDelayMs: 60_000 }));
+    const box = (await o.ui.getByRole('button', { name: '返回' }).boundingBox())!;
+    for (let i = 0; i < 3; i++) await o.page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+    // A text the page's window posts after the taps reaches the host after whatever they sent.
+    await o.frame.evaluate(() => window.parent.postMessage('after the taps', '*'));
+    await o.page.waitForFunction(() => window.simHost!.ignored.some((i) => i.text === 'after the taps'));
+    const sent = await o.page.evaluate((m) => window.simHost!.entries.filter((e) => e.method === m).length, via);
+    expect(sent).toBe(1);
+    await o.page.clock.fastForward(60_000);
+    await o.page.waitForFunction(() => window.simHost!.state === 'closed');
+    expectNoPageErrors(o.page);
+    await o.page.context().close();
+  });
 });
 
 // ---- scrolling ----------------------------------------------------------------------------------
