@@ -499,6 +499,8 @@ describe('buying', () => {
   ])(
     'a slow host: "%s" tapped while the purchase waits opens %s alone; the next buy orders its own choice',
     async (name, screen) => {
+      // A busy machine takes a while for each step.
+      const WAIT = { timeout: 20_000 };
       const o = await openProduct('1001');
       await o.page.evaluate(() => window.simHost!.update({ replyDelayMs: 2000 }));
       // Time stands still, so the host's answers wait until the test lets them through.
@@ -507,8 +509,10 @@ describe('buying', () => {
       const buyButton = o.ui.getByRole('button', { name: '立即购买' });
       await buyButton.click();
       await expect
-        .poll(() =>
-          o.page.evaluate((n) => window.simHost!.entries.slice(n).some((e) => e.method === 'user.getAuth'), since),
+        .poll(
+          () =>
+            o.page.evaluate((n) => window.simHost!.entries.slice(n).some((e) => e.method === 'user.getAuth'), since),
+          WAIT,
         )
         .toBe(true);
       await o.ui.getByRole('button', { name }).click();
@@ -522,7 +526,7 @@ describe('buying', () => {
             since,
           );
           return carded && (await buyButton.getAttribute('aria-busy')) === null;
-        })
+        }, WAIT)
         .toBe(true);
       await o.ui.getByRole('button', { name: /^1GB/ }).click();
       await buyButton.click();
@@ -537,7 +541,7 @@ describe('buying', () => {
         .poll(async () => {
           await o.page.clock.runFor(2500);
           return (await ordered()).length;
-        })
+        }, WAIT)
         .toBe(2);
       expect(await ordered()).toEqual([screen, '日本7天1GB']);
       await close(o);

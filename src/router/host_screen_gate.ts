@@ -22,8 +22,14 @@ export interface HostScreenGate {
   /** A tap that opens a host screen: runs `open` unless one is still coming in. */
   tap(open: () => void): void;
   /**
-   * Whether a tap opened another host screen while the running purchase waited: the buyer has
-   * moved on, and its screen would slide in over that one.
+   * A tap that leaves the module: runs `leave` unless it ran less than `SETTLE_MS` ago (the host
+   * pops a screen per request; the second tap of a double tap would pop the one under the module).
+   * Other screens do not hold it: the user may leave the moment one closed.
+   */
+  leave(leave: () => void): void;
+  /**
+   * Whether a tap opened another host screen or left while the running purchase waited: the buyer
+   * has moved on, and its screen would slide in over that one.
    */
   readonly overtaken: boolean;
   /**
@@ -53,6 +59,7 @@ export interface HostScreenGate {
 /** A gate on the clock `now`. */
 export function hostScreenGateOn(now: () => number = () => performance.now()): HostScreenGate {
   let openedAt: number | undefined;
+  let leftAt: number | undefined;
   let purchasing = false;
   let overtaken = false;
   let busy = false;
@@ -62,19 +69,29 @@ export function hostScreenGateOn(now: () => number = () => performance.now()): H
     busy = value;
     for (const listener of [...listeners]) listener();
   };
+  // Whether `at` lies less than `SETTLE_MS` back (a clock that went back holds nothing).
+  const within = (at: number | undefined): boolean => {
+    if (at === undefined) return false;
+    const since = now() - at;
+    return since >= 0 && since < SETTLE_MS;
+  };
   const gate: HostScreenGate = {
     opened() {
       openedAt = now();
     },
     get settling() {
-      if (openedAt === undefined) return false;
-      const since = now() - openedAt;
-      return since >= 0 && since < SETTLE_MS;
+      return within(openedAt);
     },
     tap(open) {
       if (gate.settling) return;
       if (purchasing) overtaken = true;
       open();
+    },
+    leave(leave) {
+      if (within(leftAt)) return;
+      leftAt = now();
+      if (purchasing) overtaken = true;
+      leave();
     },
     get overtaken() {
       return overtaken;
@@ -117,6 +134,7 @@ export function hostScreenGateOn(now: () => number = () => performance.now()): H
     reset(clock = () => performance.now()) {
       now = clock;
       openedAt = undefined;
+      leftAt = undefined;
       purchasing = false;
       overtaken = false;
       setBusy(false);

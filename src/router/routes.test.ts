@@ -157,4 +157,13 @@ describe('Routes.exit', () => {
     await Routes.exit();
     expect(sent()).toBe(2);
   });
+
+  it('leaves at once after a host screen has just closed', async () => {
+    window.history.replaceState(null, '', '/?platform=ios');
+    host.answer('navigate.close', 'never');
+    const before = host.calls('navigate.close').length;
+    hostScreenGate.opened();
+    await Routes.exit();
+    expect(host.calls('navigate.close').length - before).toBe(1);
+  });
 });

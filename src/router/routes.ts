@@ -44,12 +44,10 @@ export const Routes = {
 
   /**
    * Leaves the module: iOS closes it through the host, Android pops the host screen. Does not wait.
-   * The host's screen goes as the others come, through `hostScreenGate`: the second tap of a double
-   * tap would pop the screen under the module as well.
+   * Once for a double tap (`hostScreenGate.leave`).
    */
   async exit(): Promise<void> {
-    hostScreenGate.tap(() => {
-      hostScreenGate.opened();
+    hostScreenGate.leave(() => {
       if (Platform.isIOS()) {
         NavigateHandler.close().catch((e: unknown) => Log.e(`navigate.close failed: ${String(e)}`));
       } else {
