@@ -437,7 +437,8 @@ describe('paging the rows and turning the wheel', () => {
         });
         return onRow && still ? (hit?.textContent ?? null) : null;
       });
-    await expect.poll(async () => ((await inBand()) ?? '5天') !== '5天').toBe(true);
+    // Standing still takes 600 ms of its own; a busy machine adds to the glide before it.
+    await expect.poll(async () => ((await inBand()) ?? '5天') !== '5天', { timeout: 10_000 }).toBe(true);
     const rested = (await inBand())!;
     if (how === 'drag') expect(rested).toBe('7天'); // 70 px is nearer two rows (80) than one
     await expect(sheet.getByRole('option', { selected: true }).textContent()).resolves.toBe(rested);
