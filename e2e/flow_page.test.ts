@@ -437,7 +437,8 @@ describe('paging the rows and turning the wheel', () => {
         });
         return onRow && still ? (hit?.textContent ?? null) : null;
       });
-    await expect.poll(async () => ((await inBand()) ?? '5天') !== '5天').toBe(true);
+    // Standing still takes 600 ms of its own; a busy machine adds to the glide before it.
+    await expect.poll(async () => ((await inBand()) ?? '5天') !== '5天', { timeout: 10_000 }).toBe(true);
     const rested = (await inBand())!;
     if (how === 'drag') expect(rested).toBe('7天'); // 70 px is nearer two rows (80) than one
     await expect(sheet.getByRole('option', { selected: true }).textContent()).resolves.toBe(rested);
@@ -491,6 +492,62 @@ describe('buying', () => {
     expect((await nextUrl(none.page, 'bindCard')).url).toBe('zanfo://coreapi/card/bind');
     await close(none);
   });
+
+  it.each([
+    ['查看使用说明', 'usageIntro'],
+    ['请先绑卡', 'bindCard'],
+    ['分享', 'share'],
+  ])(
+    'a slow host: "%s" tapped while the purchase waits opens %s alone; the next buy orders its own choice',
+    async (name, screen) => {
+      // A busy machine takes a while for each step.
+      const WAIT = { timeout: 20_000 };
+      const o = await openProduct('1001');
+      await o.page.evaluate(() => window.simHost!.update({ replyDelayMs: 2000 }));
+      // Time stands still, so the host's answers wait until the test lets them through.
+      await o.page.clock.pauseAt((await o.page.evaluate(() => Date.now())) + 1000);
+      const since = await o.page.evaluate(() => window.simHost!.entries.length);
+      const buyButton = o.ui.getByRole('button', { name: '立即购买' });
+      await buyButton.click();
+      await expect
+        .poll(
+          () =>
+            o.page.evaluate((n) => window.simHost!.entries.slice(n).some((e) => e.method === 'user.getAuth'), since),
+          WAIT,
+        )
+        .toBe(true);
+      await o.ui.getByRole('button', { name }).click();
+      await nextUrl(o.page, screen as HostUrlInfo['screen']);
+      // Time moves on, answer by answer, until the purchase has had its card answer and ended.
+      await expect
+        .poll(async () => {
+          await o.page.clock.runFor(2500);
+          const carded = await o.page.evaluate(
+            (n) => window.simHost!.entries.slice(n).some((e) => e.method === 'user.getCard' && e.outcome !== 'pending'),
+            since,
+          );
+          return carded && (await buyButton.getAttribute('aria-busy')) === null;
+        }, WAIT)
+        .toBe(true);
+      await o.ui.getByRole('button', { name: /^1GB/ }).click();
+      await buyButton.click();
+      const ordered = () =>
+        o.page.evaluate(() =>
+          window.simHost!.urls.map((u) => {
+            const flow = u.info.pairs.find((p) => p.key === 'flow');
+            return flow ? (JSON.parse(flow.value) as { title: string }).title : u.info.screen;
+          }),
+        );
+      await expect
+        .poll(async () => {
+          await o.page.clock.runFor(2500);
+          return (await ordered()).length;
+        }, WAIT)
+        .toBe(2);
+      expect(await ordered()).toEqual([screen, '日本7天1GB']);
+      await close(o);
+    },
+  );
 
   it.each([
     ['whiteTwoFlow', '赞孚白卡（单次卡）充值说明', ['知道了']],
@@ -671,6 +728,26 @@ describe('host screens', () => {
     await o.ui.getByRole('button', { name: '返回' }).click();
     await o.page.waitForFunction(() => window.simHost!.state === 'closed');
     await expect(o.page.evaluate(() => window.simHost!.closedVia)).resolves.toBe(via);
+    expectNoPageErrors(o.page);
+    await o.page.context().close();
+  });
+
+  it.each([
+    ['android', 'SystemNavigator.pop'],
+    ['ios', 'navigate.close'],
+  ] as const)('on %s a triple tap on the back arrow of a slow host sends %s once', async (platform, via) => {
+    const o = await openProduct('1001', { platform });
+    // The host closes the screen only once it answers, long after the taps.
+    await o.page.evaluate(() => window.simHost!.update({ replyDelayMs: 60_000 }));
+    const box = (await o.ui.getByRole('button', { name: '返回' }).boundingBox())!;
+    for (let i = 0; i < 3; i++) await o.page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+    // A text the page's window posts after the taps reaches the host after whatever they sent.
+    await o.frame.evaluate(() => window.parent.postMessage('after the taps', '*'));
+    await o.page.waitForFunction(() => window.simHost!.ignored.some((i) => i.text === 'after the taps'));
+    const sent = await o.page.evaluate((m) => window.simHost!.entries.filter((e) => e.method === m).length, via);
+    expect(sent).toBe(1);
+    await o.page.clock.fastForward(60_000);
+    await o.page.waitForFunction(() => window.simHost!.state === 'closed');
     expectNoPageErrors(o.page);
     await o.page.context().close();
   });

@@ -56,6 +56,50 @@ describe('HostScreenGate: taps that open a host screen', () => {
   });
 });
 
+describe('HostScreenGate: leaving', () => {
+  it.each([
+    ['at once', 0, 1],
+    ['1 ms before the end', SETTLE_MS - 1, 1],
+    ['once the second is over', SETTLE_MS, 2],
+  ])('a second tap %s after the first: %i request(s)', (_name, after, leaves) => {
+    const { gate, advance } = gateAt();
+    let left = 0;
+    gate.leave(() => left++);
+    advance(after);
+    gate.leave(() => left++);
+    expect(left).toBe(leaves);
+  });
+
+  it('is not held by a host screen that just opened, and holds no screen taps itself', () => {
+    const { gate } = gateAt();
+    const done: string[] = [];
+    gate.tap(() => {
+      gate.opened();
+      done.push('screen');
+    });
+    gate.leave(() => done.push('left'));
+    expect(done).toEqual(['screen', 'left']);
+    const other = gateAt().gate;
+    other.leave(() => done.push('left'));
+    other.tap(() => done.push('screen'));
+    expect(done).toEqual(['screen', 'left', 'left', 'screen']);
+  });
+
+  it('overtakes a running purchase', async () => {
+    const { gate } = gateAt();
+    const reply = deferred();
+    let overtaken: boolean | undefined;
+    const running = gate.purchase(async () => {
+      await reply.promise;
+      overtaken = gate.overtaken;
+    });
+    gate.leave(() => {});
+    reply.resolve();
+    await running;
+    expect(overtaken).toBe(true);
+  });
+});
+
 describe('HostScreenGate: purchases', () => {
   it('ignores buy taps while a purchase runs, and takes one again once it ended', async () => {
     const { gate } = gateAt();
@@ -88,6 +132,27 @@ describe('HostScreenGate: purchases', () => {
     expect(taps).toBe(0);
     advance(1);
     await expect(gate.purchase(async () => {})).resolves.toBe(true);
+  });
+
+  it('a screen another tap opens while a purchase runs overtakes that purchase; the next one starts afresh', async () => {
+    const { gate, advance } = gateAt();
+    const reply = deferred();
+    const seen: boolean[] = [];
+    const running = gate.purchase(async () => {
+      seen.push(gate.overtaken);
+      await reply.promise;
+      seen.push(gate.overtaken);
+    });
+    gate.tap(() => gate.opened());
+    reply.resolve();
+    await running;
+    advance(SETTLE_MS);
+    // Its own screen does not overtake a purchase.
+    await gate.purchase(async () => {
+      gate.opened();
+      seen.push(gate.overtaken);
+    });
+    expect(seen).toEqual([false, true, false]);
   });
 
   it('a running purchase does not hold the other controls', async () => {

@@ -11,7 +11,8 @@ export const BUSY_AFTER_MS = 300;
  * moment after the URL is sent, so a second tap of a double tap (or a tap on another link) would
  * open a second screen on top of the first. A purchase also asks the host before it opens one:
  * while a purchase runs, further buy taps are ignored, and once it has waited on the host a while
- * `busy` says so to the buy controls.
+ * `busy` says so to the buy controls. Another control still opens its screen meanwhile; the
+ * purchase then opens none of its own.
  */
 export interface HostScreenGate {
   /** Every host URL on its way out. */
@@ -20,6 +21,17 @@ export interface HostScreenGate {
   readonly settling: boolean;
   /** A tap that opens a host screen: runs `open` unless one is still coming in. */
   tap(open: () => void): void;
+  /**
+   * A tap that leaves the module: runs `leave` unless it ran less than `SETTLE_MS` ago (the host
+   * pops a screen per request; the second tap of a double tap would pop the one under the module).
+   * Other screens do not hold it: the user may leave the moment one closed.
+   */
+  leave(leave: () => void): void;
+  /**
+   * Whether a tap opened another host screen or left while the running purchase waited: the buyer
+   * has moved on, and its screen would slide in over that one.
+   */
+  readonly overtaken: boolean;
   /**
    * A buy tap: runs the purchase unless another one runs or a host screen is still coming in.
    * The purchase ends when `run` settles, however it ends. Resolves whether it ran.
@@ -47,7 +59,9 @@ export interface HostScreenGate {
 /** A gate on the clock `now`. */
 export function hostScreenGateOn(now: () => number = () => performance.now()): HostScreenGate {
   let openedAt: number | undefined;
+  let leftAt: number | undefined;
   let purchasing = false;
+  let overtaken = false;
   let busy = false;
   const listeners = new Set<() => void>();
   const setBusy = (value: boolean): void => {
@@ -55,21 +69,37 @@ export function hostScreenGateOn(now: () => number = () => performance.now()): H
     busy = value;
     for (const listener of [...listeners]) listener();
   };
+  // Whether `at` lies less than `SETTLE_MS` back (a clock that went back holds nothing).
+  const within = (at: number | undefined): boolean => {
+    if (at === undefined) return false;
+    const since = now() - at;
+    return since >= 0 && since < SETTLE_MS;
+  };
   const gate: HostScreenGate = {
     opened() {
       openedAt = now();
     },
     get settling() {
-      if (openedAt === undefined) return false;
-      const since = now() - openedAt;
-      return since >= 0 && since < SETTLE_MS;
+      return within(openedAt);
     },
     tap(open) {
-      if (!gate.settling) open();
+      if (gate.settling) return;
+      if (purchasing) overtaken = true;
+      open();
+    },
+    leave(leave) {
+      if (within(leftAt)) return;
+      leftAt = now();
+      if (purchasing) overtaken = true;
+      leave();
+    },
+    get overtaken() {
+      return overtaken;
     },
     async purchase(run) {
       if (purchasing || gate.settling) return false;
       purchasing = true;
+      overtaken = false;
       try {
         await run();
       } finally {
@@ -104,7 +134,9 @@ export function hostScreenGateOn(now: () => number = () => performance.now()): H
     reset(clock = () => performance.now()) {
       now = clock;
       openedAt = undefined;
+      leftAt = undefined;
       purchasing = false;
+      overtaken = false;
       setBusy(false);
     },
   };

@@ -1,7 +1,8 @@
-import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakeHost, type FakeHost } from '../comm_plugin/fake_host';
 import { PlatformChannel } from '../comm_plugin/platform_channel';
 import { Log } from '../util/log';
+import { hostScreenGate, SETTLE_MS } from './host_screen_gate';
 import { Routes } from './routes';
 
 const FD = 'zanfo://coreapi/product/flow';
@@ -102,6 +103,11 @@ describe('Routes.exit', () => {
     host = installFakeHost();
     PlatformChannel.moduleReady();
   });
+  let now = 50_000;
+  beforeEach(() => {
+    now = 50_000;
+    hostScreenGate.reset(() => now);
+  });
   afterEach(() => window.history.replaceState(null, '', '/'));
 
   it('on iOS asks the host to close the module and does not wait for it', async () => {
@@ -129,5 +135,35 @@ describe('Routes.exit', () => {
     await Routes.exit();
     await host.flush();
     expect(logE).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['ios', 'navigate.close'],
+    ['android', 'SystemNavigator.pop'],
+  ])('on %s a double or triple tap leaves once; a tap a second later asks again', async (platform, method) => {
+    window.history.replaceState(null, '', `/?platform=${platform}`);
+    host.answer(method, 'never');
+    const sent = (() => {
+      const before = host.calls(method).length;
+      return () => host.calls(method).length - before;
+    })();
+    await Routes.exit();
+    await Routes.exit();
+    now += SETTLE_MS - 1;
+    await Routes.exit();
+    expect(sent()).toBe(1);
+    // A host that did not close the screen: the back arrow still works.
+    now += 1;
+    await Routes.exit();
+    expect(sent()).toBe(2);
+  });
+
+  it('leaves at once after a host screen has just closed', async () => {
+    window.history.replaceState(null, '', '/?platform=ios');
+    host.answer('navigate.close', 'never');
+    const before = host.calls('navigate.close').length;
+    hostScreenGate.opened();
+    await Routes.exit();
+    expect(host.calls('navigate.close').length - before).toBe(1);
   });
 });

@@ -4,6 +4,7 @@ import { PlatformChannel } from '../comm_plugin/platform_channel';
 import { Log } from '../util/log';
 import { Platform } from '../util/platform';
 import { FlowDetailPage } from '../page/flow_detail_page/page';
+import { hostScreenGate } from './host_screen_gate';
 import { FLOW_DETAIL, splitRoute, type RouteParams } from './route_query';
 
 export type { RouteParams } from './route_query';
@@ -41,12 +42,17 @@ export const Routes = {
     return { scheme: parts.path, page, params: parts.params };
   },
 
-  /** Leaves the module: iOS closes it through the host, Android pops the host screen. Does not wait. */
+  /**
+   * Leaves the module: iOS closes it through the host, Android pops the host screen. Does not wait.
+   * Once for a double tap (`hostScreenGate.leave`).
+   */
   async exit(): Promise<void> {
-    if (Platform.isIOS()) {
-      NavigateHandler.close().catch((e: unknown) => Log.e(`navigate.close failed: ${String(e)}`));
-    } else {
-      PlatformChannel.systemNavigatorPop();
-    }
+    hostScreenGate.leave(() => {
+      if (Platform.isIOS()) {
+        NavigateHandler.close().catch((e: unknown) => Log.e(`navigate.close failed: ${String(e)}`));
+      } else {
+        PlatformChannel.systemNavigatorPop();
+      }
+    });
   },
 };

@@ -9,6 +9,7 @@ import { BUSY_AFTER_MS, hostScreenGate } from '../../router/host_screen_gate';
 import { HOST_ANSWER_MS, setWaitClock } from '../../util/host_wait';
 import { ManualClock } from '../../util/manual_clock';
 import { LumPicker } from '../../ui/picker/picker';
+import { NativeRoutes } from '../../router/native_routes';
 import { afterFirstScreen } from './after_first_screen_code';
 import { Log } from '../../util/log';
 import { FlowDetailAction, FlowDetailActionCreator } from './action';
@@ -468,6 +469,49 @@ describe('_onPurchase: one purchase per tap burst', () => {
     await tap(fake);
     expect(host.isLogin).toHaveBeenCalledTimes(2);
     expect(urls()).toEqual([]);
+  });
+
+  it.each<[string, () => { release(): void }]>([
+    [
+      'the login question',
+      () => {
+        const login = deferred<boolean>();
+        host.isLogin.mockReturnValue(login.promise);
+        return { release: () => login.resolve(true) };
+      },
+    ],
+    [
+      'the login question, logged out',
+      () => {
+        const login = deferred<boolean>();
+        host.isLogin.mockReturnValue(login.promise);
+        return { release: () => login.resolve(false) };
+      },
+    ],
+    [
+      'the card question',
+      () => {
+        const card = deferred<Card | undefined>();
+        host.getCard.mockReturnValue(card.promise);
+        return { release: () => card.resolve(fixtureCard(BLACK)) };
+      },
+    ],
+  ])('a host screen another tap opens while %s is awaited: that screen only', async (_name, hold) => {
+    givenCard(fixtureCard(BLACK));
+    const held = hold();
+    const fake = loadedPage(plan1011);
+    const first = tap(fake);
+    await vi.waitFor(() => expect(host.isLogin).toHaveBeenCalled());
+    hostScreenGate.tap(() => NativeRoutes.toUsageIntro());
+    held.release();
+    await first;
+    expect(urls()).toEqual(['zanfo://coreapi/usage_intro']);
+    // The next buy tap, once that screen is in, orders.
+    host.isLogin.mockResolvedValue(true);
+    host.getCard.mockResolvedValue(fixtureCard(BLACK));
+    now += 1000;
+    await tap(fake);
+    expect(urls()).toEqual(['zanfo://coreapi/usage_intro', recharge]);
   });
 
   it('the login page counts as a host screen', async () => {

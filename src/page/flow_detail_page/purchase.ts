@@ -88,6 +88,8 @@ export async function purchase(action: Action, ctx: Ctx): Promise<void> {
     }
     return;
   }
+  // Another host screen opened meanwhile: this one would come in over it.
+  if (hostScreenGate.overtaken) return;
   if (!answers.loggedIn) {
     NativeRoutes.toLogin();
     return;
