@@ -739,6 +739,8 @@ describe('host screens', () => {
     const o = await openProduct('1001', { platform });
     // The host closes the screen only once it answers, long after the taps.
     await o.page.evaluate(() => window.simHost!.update({ replyDelayMs: 60_000 }));
+    // Time stands still: however slowly a busy machine clicks, the three taps fall in one second.
+    await o.page.clock.pauseAt((await o.page.evaluate(() => Date.now())) + 1000);
     const box = (await o.ui.getByRole('button', { name: '返回' }).boundingBox())!;
     for (let i = 0; i < 3; i++) await o.page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
     // A text the page's window posts after the taps reaches the host after whatever they sent.
