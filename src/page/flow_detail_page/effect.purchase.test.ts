@@ -393,6 +393,22 @@ describe('_onPurchase: one purchase per tap burst', () => {
   });
   const tap = (fake: FakeContext, askedForCard = false) =>
     purchase(FlowDetailActionCreator.onPurchaseAction(askedForCard), fake.ctx);
+  // A host question held open until the test releases it with `answer`.
+  type Hold = () => { release(): void };
+  const holdLogin =
+    (answer: boolean): Hold =>
+    () => {
+      const login = deferred<boolean>();
+      host.isLogin.mockReturnValue(login.promise);
+      return { release: () => login.resolve(answer) };
+    };
+  const holdCard =
+    (answer: Card): Hold =>
+    () => {
+      const card = deferred<Card | undefined>();
+      host.getCard.mockReturnValue(card.promise);
+      return { release: () => card.resolve(answer) };
+    };
 
   it('two taps at once: one flow, one order, one analytics event', async () => {
     givenCard(fixtureCard(BLACK));
@@ -403,23 +419,9 @@ describe('_onPurchase: one purchase per tap burst', () => {
     expect(host.isLogin).toHaveBeenCalledTimes(1);
   });
 
-  it.each<[string, () => { release(): void }]>([
-    [
-      'the login question',
-      () => {
-        const login = deferred<boolean>();
-        host.isLogin.mockReturnValue(login.promise);
-        return { release: () => login.resolve(true) };
-      },
-    ],
-    [
-      'the card question',
-      () => {
-        const card = deferred<Card | undefined>();
-        host.getCard.mockReturnValue(card.promise);
-        return { release: () => card.resolve(fixtureCard(WHITE_RECHARGE_ABLE)) };
-      },
-    ],
+  it.each<[string, Hold]>([
+    ['the login question', holdLogin(true)],
+    ['the card question', holdCard(fixtureCard(WHITE_RECHARGE_ABLE))],
     [
       'the recharge dialog',
       () => {
@@ -471,31 +473,10 @@ describe('_onPurchase: one purchase per tap burst', () => {
     expect(urls()).toEqual([]);
   });
 
-  it.each<[string, () => { release(): void }]>([
-    [
-      'the login question',
-      () => {
-        const login = deferred<boolean>();
-        host.isLogin.mockReturnValue(login.promise);
-        return { release: () => login.resolve(true) };
-      },
-    ],
-    [
-      'the login question, logged out',
-      () => {
-        const login = deferred<boolean>();
-        host.isLogin.mockReturnValue(login.promise);
-        return { release: () => login.resolve(false) };
-      },
-    ],
-    [
-      'the card question',
-      () => {
-        const card = deferred<Card | undefined>();
-        host.getCard.mockReturnValue(card.promise);
-        return { release: () => card.resolve(fixtureCard(BLACK)) };
-      },
-    ],
+  it.each<[string, Hold]>([
+    ['the login question', holdLogin(true)],
+    ['the login question, logged out', holdLogin(false)],
+    ['the card question', holdCard(fixtureCard(BLACK))],
   ])('a host screen another tap opens while %s is awaited: that screen only', async (_name, hold) => {
     givenCard(fixtureCard(BLACK));
     const held = hold();
