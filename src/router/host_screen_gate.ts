@@ -28,8 +28,8 @@ export interface HostScreenGate {
    */
   leave(leave: () => void): void;
   /**
-   * Whether a tap opened another host screen or left while the running purchase waited: the buyer
-   * has moved on, and its screen would slide in over that one.
+   * Whether a tap opened another host screen, or left, since the running purchase began: the buyer
+   * has moved on, and its screen would slide in over that one. Read only by a running purchase.
    */
   readonly overtaken: boolean;
   /**
@@ -84,13 +84,13 @@ export function hostScreenGateOn(now: () => number = () => performance.now()): H
     },
     tap(open) {
       if (gate.settling) return;
-      if (purchasing) overtaken = true;
+      overtaken = true;
       open();
     },
     leave(leave) {
       if (within(leftAt)) return;
       leftAt = now();
-      if (purchasing) overtaken = true;
+      overtaken = true;
       leave();
     },
     get overtaken() {
@@ -136,7 +136,6 @@ export function hostScreenGateOn(now: () => number = () => performance.now()): H
       openedAt = undefined;
       leftAt = undefined;
       purchasing = false;
-      overtaken = false;
       setBusy(false);
     },
   };
