@@ -216,6 +216,14 @@ export class WebKitRun extends JourneyRun {
     return this.host(() => window.simHost!.state);
   }
 
+  hostCalls(method: string): Promise<number> {
+    return this.host((m: string) => window.simHost!.entries.filter((e) => e.method === m).length, method);
+  }
+
+  setReplyDelay(ms: number): Promise<void> {
+    return this.host((d: number) => void window.simHost!.update({ replyDelayMs: d }), ms);
+  }
+
   /** The host URLs the module opened so far, decoded by the simulator's host. */
   hostUrls(): Promise<HostUrlInfo[]> {
     return this.host(() => window.simHost!.urls.map((u) => u.info));

@@ -44,6 +44,10 @@ export abstract class JourneyRun {
   /** The card the host answers from now on. */
   abstract setCard(cardText: string | null): Promise<void>;
   abstract hostState(): Promise<ModuleState>;
+  /** How many times the module has called the host method `method` (e.g. "navigate.close"). */
+  abstract hostCalls(method: string): Promise<number>;
+  /** Every host answer from now on waits `ms`. */
+  abstract setReplyDelay(ms: number): Promise<void>;
   /**
    * No uncaught error or unhandled rejection in the module's page so far, and no message the host
    * refused (a text on the wrong transport or from the wrong window would be one).

@@ -5,7 +5,7 @@ import { describe, expect, it } from 'vitest';
 import type { HostUrlInfo } from '../../dev/simulator/host/host_urls';
 import { CARD_PRESETS } from '../../dev/simulator/host/presets';
 import { hasLatin, readFont, SYSTEM_FONT_STACK } from '../support/system_font';
-import { flowRoute } from './journey_run';
+import { flowRoute, WAIT_MS } from './journey_run';
 import type { JourneyRun } from './journey_run';
 
 const FOOTER_PRICE = 'footer [data-testid="price-text"]';
@@ -165,6 +165,21 @@ export function journeys(run: JourneyRun): void {
       await run.expectNoPageErrors();
       await expect(run.backKey()).resolves.toBe('closed');
       expect(await run.hostState()).toBe('closed');
+    });
+
+    it('a double tap on the back arrow of a slow host leaves once', async () => {
+      await run.openProduct('1001');
+      // The host takes the module away only once it answers, after both taps.
+      await run.setReplyDelay(3000);
+      await run.doubleTap('返回', 60);
+      // The page answers a lifecycle change after it has handled the taps, on the same channel.
+      await run.lifecycle('inactive');
+      const leaves = async () => (await run.hostCalls('navigate.close')) + (await run.hostCalls('SystemNavigator.pop'));
+      expect(await leaves()).toBe(1);
+      await run.expectNoPageErrors();
+      // Its answer takes the module away; nothing asked for a second leave meanwhile.
+      await expect.poll(() => run.hostState(), { timeout: WAIT_MS }).toBe('closed');
+      expect(await leaves()).toBe(1);
     });
 
     it('"resumed" after a pause refreshes the card: a card bound meanwhile gives the recharge price', async () => {

@@ -202,6 +202,14 @@ export class NativeIosRun extends JourneyRun {
     return this.host.state;
   }
 
+  async hostCalls(method: string): Promise<number> {
+    return this.host.entries.filter((e) => e.method === method).length;
+  }
+
+  async setReplyDelay(ms: number): Promise<void> {
+    this.host.update({ replyDelayMs: ms });
+  }
+
   async expectNoPageErrors(): Promise<void> {
     const errors = await this.module(() => (window as unknown as { __pageErrors?: string[] }).__pageErrors ?? null);
     expect(errors).toEqual([]);
