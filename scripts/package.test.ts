@@ -10,6 +10,7 @@ import {
   rmSync,
   symlinkSync,
   unlinkSync,
+  truncateSync,
   writeFileSync,
 } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -212,6 +213,12 @@ describe('the verifier refuses', () => {
       ['extra file: x/a.html'],
     ],
     [
+      // Sparse, so it takes no disk; larger than one buffer can hold.
+      'a file grown past 2 GiB',
+      (d) => truncateSync(join(d, PNG), 3 * 2 ** 30),
+      [`changed file: ${PNG} (${3 * 2 ** 30} bytes, expected 700)`],
+    ],
+    [
       'a file grown',
       (d) => appendFileSync(join(d, 'assets/index-Ab_1.js'), ';'),
       [expect.stringMatching(/^changed file: assets\/index-Ab_1\.js \(/)],
@@ -258,6 +265,18 @@ describe('the verifier refuses', () => {
     };
     expect(verifyPackage(dir, options).problems).toEqual(problems);
   });
+
+  it('a package whose manifest differs from the published one only in bytes that are not UTF-8', () => {
+    const dir = unpack(join(tmp, 'case-bytes'));
+    const own = readFileSync(join(dir, 'manifest.json'));
+    const at = own.indexOf('flow-module') + 'flow-module'.length;
+    const mark = (byte: number) => Buffer.concat([own.subarray(0, at), Buffer.from([byte]), own.subarray(at)]);
+    writeFileSync(join(dir, 'manifest.json'), mark(0xff));
+    writeFileSync(join(tmp, 'published-bytes.json'), mark(0xfe));
+    expect(verifyPackage(dir, { manifest: join(tmp, 'published-bytes.json') }).problems).toEqual([
+      expect.stringMatching(/^changed file: manifest\.json \(not the published manifest /),
+    ]);
+  });
 });
 
 describe('the scripts', () => {
@@ -299,4 +318,14 @@ describe('the scripts', () => {
     ]);
     expect(node(['scripts/verify_package.mjs']).status).toBe(2);
   });
+
+  // An empty shell variable after a flag must not turn a check off and say ok.
+  it.each([[['--manifest']], [['--contract', '']]])(
+    'verify_package.mjs refuses to run with a flag and no value: %j',
+    (flags) => {
+      const dir = unpack(join(tmp, `cli-flags-${flags.length}-${String(flags.at(-1))}`));
+      const r = node(['scripts/verify_package.mjs', dir, ...flags]);
+      expect([r.status, r.stdout]).toEqual([2, '']);
+    },
+  );
 });

@@ -4,10 +4,24 @@
 //   node scripts/verify_package.mjs <dir> [--manifest <file>] [--contract <n>]
 // --manifest: the manifest published beside the archive; the package's own must be the same text.
 // --contract: the host contract the app implements; a package of another is refused.
-import { existsSync, lstatSync, readFileSync } from 'node:fs';
+import { closeSync, existsSync, lstatSync, openSync, readFileSync, readSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { listEntries, MANIFEST_NAME, readManifest, sha256 } from './package_manifest.mjs';
+import { createHash } from 'node:crypto';
+import { listEntries, MANIFEST_NAME, readManifest } from './package_manifest.mjs';
+
+/** SHA-256 of a file read in pieces: a package file may be larger than one buffer can hold. */
+function fileSha256(path) {
+  const hash = createHash('sha256');
+  const buf = Buffer.alloc(1 << 20);
+  const fd = openSync(path, 'r');
+  try {
+    for (let n; (n = readSync(fd, buf, 0, buf.length, null)) > 0;) hash.update(buf.subarray(0, n));
+  } finally {
+    closeSync(fd);
+  }
+  return hash.digest('hex');
+}
 
 /**
  * @param {string} dir
@@ -17,11 +31,13 @@ import { listEntries, MANIFEST_NAME, readManifest, sha256 } from './package_mani
 export function verifyPackage(dir, options = {}) {
   const own = join(dir, MANIFEST_NAME);
   if (!existsSync(own) || !lstatSync(own).isFile()) return { problems: [`missing file: ${MANIFEST_NAME}`] };
-  const text = readFileSync(own, 'utf8');
+  const bytes = readFileSync(own);
+  const text = bytes.toString('utf8');
   if (options.manifest !== undefined && !existsSync(options.manifest)) {
     return { problems: [`missing file: ${options.manifest}`] };
   }
-  if (options.manifest !== undefined && readFileSync(options.manifest, 'utf8') !== text) {
+  // Bytes, not decoded text: two different invalid UTF-8 sequences decode to the same text.
+  if (options.manifest !== undefined && !readFileSync(options.manifest).equals(bytes)) {
     return { problems: [`changed file: ${MANIFEST_NAME} (not the published manifest ${options.manifest})`] };
   }
   const { manifest, problems } = readManifest(text);
@@ -42,9 +58,9 @@ export function verifyPackage(dir, options = {}) {
       problems.push(`not a regular file: ${f.path}`);
       continue;
     }
-    const data = readFileSync(join(dir, f.path));
-    if (data.length !== f.size) problems.push(`changed file: ${f.path} (${data.length} bytes, expected ${f.size})`);
-    else if (sha256(data) !== f.sha256) problems.push(`changed file: ${f.path} (SHA-256 differs)`);
+    const size = lstatSync(join(dir, f.path)).size;
+    if (size !== f.size) problems.push(`changed file: ${f.path} (${size} bytes, expected ${f.size})`);
+    else if (fileSha256(join(dir, f.path)) !== f.sha256) problems.push(`changed file: ${f.path} (SHA-256 differs)`);
   }
   present.delete(MANIFEST_NAME);
   for (const path of present.keys()) problems.push(`extra file: ${path}`);
@@ -57,8 +73,10 @@ function main(argv) {
   let dir;
   while (args.length > 0) {
     const a = args.shift();
-    if (a === '--manifest') options.manifest = args.shift();
-    else if (a === '--contract') options.contract = Number(args.shift());
+    // A flag without its value (an empty shell variable) must not drop its check.
+    if ((a === '--manifest' || a === '--contract') && (args.length === 0 || args[0].startsWith('--'))) dir = null;
+    else if (a === '--manifest') options.manifest = args.shift();
+    else if (a === '--contract') options.contract = /^[0-9]+$/.test(args[0]) ? Number(args.shift()) : NaN;
     else if (dir === undefined) dir = a;
     else dir = null;
   }
