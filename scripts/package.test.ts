@@ -174,6 +174,16 @@ describe('the package', () => {
       packageModule({ distDir: withLink, outDir: join(tmp, 'x'), name: 'm', version: '1', api: API }),
     ).toThrow('assets/leak.txt is not a regular file');
   });
+
+  // The verifier refuses such a path, so a package holding one could never be installed.
+  it.each(['assets/图片.png', 'assets/a b.png', 'assets/a+b.png'])('refuses a build holding %s', (name) => {
+    const dir = join(tmp, `with-name-${Buffer.from(name).toString('hex')}`);
+    writeBuild(dir);
+    writeFileSync(join(dir, name), 'x');
+    expect(() => packageModule({ distDir: dir, outDir: join(tmp, 'x'), name: 'm', version: '1', api: API })).toThrow(
+      `${name} cannot be a package path`,
+    );
+  });
 });
 
 describe('the verifier refuses', () => {

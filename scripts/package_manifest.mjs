@@ -35,6 +35,7 @@ export function manifestFor(dir, { name, version, hostContract, api }) {
   const files = listEntries(dir).map(({ path, kind }) => {
     if (kind !== 'file') throw new Error(`${path} is not a regular file`);
     if (path === MANIFEST_NAME) throw new Error(`the build holds a ${MANIFEST_NAME} of its own`);
+    if (!isSafePath(path)) throw new Error(`${path} cannot be a package path (the verifier refuses it)`);
     const data = readFileSync(join(dir, path));
     return { path, size: data.length, sha256: sha256(data) };
   });
