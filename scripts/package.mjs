@@ -8,7 +8,7 @@ import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { apiUrls } from './api_urls.mjs';
 import { HOST_CONTRACT_VERSION } from './host_contract.mjs';
-import { MANIFEST_NAME, manifestFor, manifestText, sha256 } from './package_manifest.mjs';
+import { isPackageVersion, MANIFEST_NAME, manifestFor, manifestText, sha256 } from './package_manifest.mjs';
 import { writeZip } from './zip.mjs';
 
 const repoDir = resolve(import.meta.dirname, '..');
@@ -28,7 +28,7 @@ export function connectSources(indexHtml) {
  * Refuses a build whose page was not made for `api` (its CSP would block those hosts).
  */
 export function packageModule({ distDir, outDir, name, version, api, hostContract = HOST_CONTRACT_VERSION }) {
-  if (!/^[0-9A-Za-z.+-]+$/.test(version)) throw new Error(`version ${JSON.stringify(version)} cannot name a file`);
+  if (!isPackageVersion(version)) throw new Error(`version ${JSON.stringify(version)} cannot name a file`);
   const index = join(distDir, 'index.html');
   if (!existsSync(index)) throw new Error(`${distDir} holds no index.html: build it first`);
   const allowed = connectSources(readFileSync(index, 'utf8'));

@@ -154,6 +154,8 @@ describe('the package', () => {
       /not built for https:\/\/other\.example\.com/,
     ],
     ['a version that cannot name a file', API, /cannot name a file/, '../1'],
+    ['the version ".."', API, /cannot name a file/, '..'],
+    ['the version "current"', API, /cannot name a file/, 'current'],
   ])('refuses %s', (_name, api, message, version = '1.2.3') => {
     expect(() => packageModule({ distDir, outDir: join(tmp, 'refused'), name: 'flow-module', version, api })).toThrow(
       message,
@@ -260,6 +262,12 @@ describe('the verifier refuses', () => {
       [expect.stringMatching(/^changed file: manifest\.json \(not the published manifest /)],
       { manifest: true },
     ],
+    // The app unpacks into flow-packages/<version>: ".." would be the folder above them.
+    ...['..', '.', 'current'].map((version): [string, (dir: string) => void, string[]] => [
+      `a manifest of version ${JSON.stringify(version)}`,
+      (d) => editManifest(d, (m) => Object.assign(m, { version })),
+      [`manifest.json: version ${JSON.stringify(version)} cannot name a folder`],
+    ]),
     [
       'a package of another host contract',
       (d) => editManifest(d, (m) => (m.hostContract = 2)),

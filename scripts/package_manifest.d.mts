@@ -16,4 +16,5 @@ export function listEntries(dir: string): { path: string; kind: 'file' | 'other'
 export function manifestFor(dir: string, identity: Omit<Manifest, 'files'>): Manifest;
 export function manifestText(manifest: Manifest): string;
 export function isSafePath(path: unknown): boolean;
+export function isPackageVersion(version: unknown): boolean;
 export function readManifest(text: string): { manifest?: Manifest; problems: string[] };

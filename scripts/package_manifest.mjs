@@ -48,6 +48,14 @@ export function manifestText(manifest) {
 
 const SEGMENT = /^[A-Za-z0-9._-]+$/;
 
+/**
+ * Whether `version` can name the app's folder of the package: it starts with a digit, so it is
+ * never "." or ".." (a folder above the packages) nor a name beside them such as "current".
+ */
+export function isPackageVersion(version) {
+  return typeof version === 'string' && /^[0-9][0-9A-Za-z.+-]*$/.test(version);
+}
+
 /** Whether `path` is a plain relative path that stays inside the package folder. */
 export function isSafePath(path) {
   if (typeof path !== 'string' || path === '') return false;
@@ -70,6 +78,7 @@ export function readManifest(text) {
   if (m === null || typeof m !== 'object' || Array.isArray(m)) return { problems: [`${MANIFEST_NAME}: not an object`] };
   if (typeof m.name !== 'string' || m.name === '') bad('name is not text');
   if (typeof m.version !== 'string' || m.version === '') bad('version is not text');
+  else if (!isPackageVersion(m.version)) bad(`version ${JSON.stringify(m.version)} cannot name a folder`);
   if (!Number.isSafeInteger(m.hostContract) || m.hostContract < 1) bad('hostContract is not a positive integer');
   if (typeof m.api?.staging !== 'string' || typeof m.api?.production !== 'string')
     bad('api needs staging and production');
