@@ -175,6 +175,30 @@ describe('SimHost', () => {
     expect(host.state).toBe('loading');
   });
 
+  it.each([
+    ['reopened', (h: SimHost) => h.open()],
+    [
+      'restarted by itself',
+      (_h: SimHost, call: (c: string, m: string) => number) => call(PLATFORM_CHANNEL, 'module.ready'),
+    ],
+  ])('drops a delayed reply to a page that has since %s, and the closing it asked for', (_name, restart) => {
+    vi.useFakeTimers();
+    const { host, win, frame, call } = setup({ ...defaultSettings('android'), replyDelayMs: 500 });
+    host.open();
+    call(PLATFORM_CHANNEL, 'module.ready');
+    vi.advanceTimersByTime(500);
+    const pop = call(PLATFORM_CHANNEL, 'SystemNavigator.pop');
+    restart(host, call);
+    const pageUrl = frame.src;
+    vi.advanceTimersByTime(500);
+    expect(host.state).not.toBe('closed');
+    expect(frame.src).toBe(pageUrl);
+    expect(
+      win.posted.map((p) => readMessage(p.text)).filter((m) => 'id' in m && m.id.toString() === String(pop)),
+    ).toEqual([]);
+    expect(host.entries.find((e) => e.id === String(pop))?.outcome).toBe('never');
+  });
+
   it('refuses to call the module before module.ready', async () => {
     const { host } = setup();
     host.open();

@@ -140,6 +140,8 @@ export class SimHost {
   >();
   private readyWaiters: { resolve(): void; reject(e: Error): void }[] = [];
   private seq = 0;
+  // Counts the pages shown: a reply held back by the reply delay goes only to the page that asked.
+  private page = 0;
   // Host call ids start anywhere, as the module's do, so a late reply never matches a new call.
   private nextId = 1 + Math.floor(Math.random() * 1_000_000);
   private readonly onMessage = (e: MessageEvent) => this.receive(e);
@@ -168,6 +170,7 @@ export class SimHost {
     this.lifecycle = 'resumed';
     this.overlayStyle = undefined;
     this.closedVia = undefined;
+    this.page++;
     this.dropPending('the module was reopened');
     if (this.view) this.view.load(nativeLocation(this.moduleUrl, route, this.settings.platform));
     else this.frame!.src = moduleLocation(this.moduleUrl, route, this.settings.platform, location.origin);
@@ -178,6 +181,7 @@ export class SimHost {
   close(via: string): void {
     this.state = 'closed';
     this.closedVia = via;
+    this.page++;
     this.dropPending('the module was closed');
     if (this.view) this.view.blank();
     else this.frame!.src = 'about:blank';
@@ -305,6 +309,7 @@ export class SimHost {
     if (call.method === 'module.ready' && call.channel === PLATFORM_CHANNEL) {
       if (this.state === 'ready') {
         entry.warnings.push('module.ready again: the page restarted by itself');
+        this.page++;
         this.dropPending('the page restarted');
       }
     } else if (this.state !== 'ready') {
@@ -348,7 +353,15 @@ export class SimHost {
       this.notify();
       return;
     }
+    const page = this.page;
     const send = () => {
+      if (page !== this.page) {
+        // The page that asked is gone: its reply, and the closing it asked for, would hit the next one.
+        entry.outcome = 'never';
+        entry.reply = 'the page went away before the reply';
+        this.notify();
+        return;
+      }
       this.sendToModule(replyText(call.channel, call.id, body));
       entry.outcome = outcomeOf(body);
       entry.reply = replySummary(body);
