@@ -284,6 +284,11 @@ describe('the verifier refuses', () => {
     expect(verifyPackage(dir, options).problems).toEqual(problems);
   });
 
+  it('a published manifest that is a folder', () => {
+    const dir = unpack(join(tmp, 'case-published-folder'));
+    expect(verifyPackage(dir, { manifest: tmp }).problems).toEqual([`not a regular file: ${tmp}`]);
+  });
+
   it('a package whose manifest differs from the published one only in bytes that are not UTF-8', () => {
     const dir = unpack(join(tmp, 'case-bytes'));
     const own = readFileSync(join(dir, 'manifest.json'));

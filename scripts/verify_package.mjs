@@ -4,7 +4,7 @@
 //   node scripts/verify_package.mjs <dir> [--manifest <file>] [--contract <n>]
 // --manifest: the manifest published beside the archive; the package's own must be the same text.
 // --contract: the host contract the app implements; a package of another is refused.
-import { closeSync, existsSync, lstatSync, openSync, readFileSync, readSync } from 'node:fs';
+import { closeSync, existsSync, lstatSync, openSync, readFileSync, readSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { createHash } from 'node:crypto';
@@ -35,6 +35,9 @@ export function verifyPackage(dir, options = {}) {
   const text = bytes.toString('utf8');
   if (options.manifest !== undefined && !existsSync(options.manifest)) {
     return { problems: [`missing file: ${options.manifest}`] };
+  }
+  if (options.manifest !== undefined && !statSync(options.manifest).isFile()) {
+    return { problems: [`not a regular file: ${options.manifest}`] };
   }
   // Bytes, not decoded text: two different invalid UTF-8 sequences decode to the same text.
   if (options.manifest !== undefined && !readFileSync(options.manifest).equals(bytes)) {
