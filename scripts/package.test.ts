@@ -220,6 +220,16 @@ describe('the verifier refuses', () => {
     ['a missing file', (d) => unlinkSync(join(d, 'assets/index-Cd-2.css')), ['missing file: assets/index-Cd-2.css']],
     ['an extra file', (d) => writeFileSync(join(d, 'assets/evil.js'), 'alert(1)'), ['extra file: assets/evil.js']],
     [
+      'an extra file and folder whose names are not UTF-8',
+      (d) => {
+        const bad = Buffer.from([0xe9]);
+        writeFileSync(Buffer.concat([Buffer.from(`${d}/assets/`), bad, Buffer.from('.js')]), 'x');
+        mkdirSync(Buffer.concat([Buffer.from(`${d}/`), bad]));
+        writeFileSync(Buffer.concat([Buffer.from(`${d}/`), bad, Buffer.from('/a.js')]), 'x');
+      },
+      ['extra file: assets/\ufffd.js', 'extra file: \ufffd/a.js'],
+    ],
+    [
       'an extra folder with a file',
       (d) => (mkdirSync(join(d, 'x')), writeFileSync(join(d, 'x/a.html'), '')),
       ['extra file: x/a.html'],

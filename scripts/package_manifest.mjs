@@ -3,7 +3,7 @@
 // manifest.json, inside it.
 import { createHash } from 'node:crypto';
 import { lstatSync, readdirSync, readFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { join, sep } from 'node:path';
 
 export const MANIFEST_NAME = 'manifest.json';
 
@@ -18,15 +18,18 @@ export function sha256(data) {
  */
 export function listEntries(dir) {
   const out = [];
+  // Names as bytes: one that is not UTF-8 would not be found again by its decoded text.
   const walk = (abs, rel) => {
-    for (const name of readdirSync(abs)) {
-      const path = rel ? `${rel}/${name}` : name;
-      const stat = lstatSync(join(abs, name));
-      if (stat.isDirectory()) walk(join(abs, name), path);
+    for (const name of readdirSync(abs, { encoding: 'buffer' })) {
+      const text = name.toString('utf8');
+      const path = rel ? `${rel}/${text}` : text;
+      const full = Buffer.concat([abs, Buffer.from(sep), name]);
+      const stat = lstatSync(full);
+      if (stat.isDirectory()) walk(full, path);
       else out.push({ path, kind: stat.isFile() ? 'file' : 'other' });
     }
   };
-  walk(dir, '');
+  walk(Buffer.from(dir), '');
   return out.sort((a, b) => (a.path < b.path ? -1 : a.path > b.path ? 1 : 0));
 }
 
