@@ -342,6 +342,37 @@ describe('days picker', () => {
   });
 });
 
+describe('days picker on a short screen', () => {
+  it('in landscape and through rotations while open, its buttons and the selected row stay on screen', async () => {
+    const o = await openProduct('1002', { width: 667, height: 375 });
+    await o.ui.getByRole('button', { name: '5天', exact: true }).click();
+    const sheet = o.ui.getByRole('dialog', { name: '选择天数' });
+    await sheet.waitFor();
+    const offScreen = () =>
+      o.frame.evaluate(() =>
+        [...document.querySelectorAll('dialog button, dialog [role="option"][aria-selected="true"]')]
+          .filter((el) => {
+            const r = el.getBoundingClientRect();
+            return r.top < -0.5 || r.bottom > innerHeight + 0.5;
+          })
+          .map((el) => el.textContent),
+      );
+    for (const [width, height] of [
+      [667, 375],
+      [375, 667],
+      [667, 375],
+    ] as const) {
+      await o.page.setViewportSize({ width, height });
+      await o.frame.waitForFunction((h) => innerHeight === h, height);
+      await expect.poll(offScreen, { message: `${width}×${height}` }).toEqual([]);
+    }
+    await sheet.getByRole('option', { name: '12天' }).click();
+    await sheet.getByRole('button', { name: '确定' }).click();
+    await expect.poll(() => footerPrice(o.ui).textContent()).toBe('¥ 192');
+    await close(o);
+  });
+});
+
 describe('leaving the app with a deal on screen', () => {
   it('a long pause with the days sheet open: on return the badge shows the true time left, then the end', async () => {
     const o = await openProduct('1002', { card: 'black' });
