@@ -342,6 +342,84 @@ describe('days picker', () => {
   });
 });
 
+describe('days picker on a short screen', () => {
+  it('in landscape and through rotations while open, its buttons and the selected row stay on screen', async () => {
+    const o = await openProduct('1002', { width: 667, height: 375 });
+    await o.ui.getByRole('button', { name: '5天', exact: true }).click();
+    const sheet = o.ui.getByRole('dialog', { name: '选择天数' });
+    await sheet.waitFor();
+    const offScreen = () =>
+      o.frame.evaluate(() =>
+        [...document.querySelectorAll('dialog button, dialog [role="option"][aria-selected="true"]')]
+          .filter((el) => {
+            const r = el.getBoundingClientRect();
+            return r.top < -0.5 || r.bottom > innerHeight + 0.5;
+          })
+          .map((el) => el.textContent),
+      );
+    for (const [width, height] of [
+      [667, 375],
+      [375, 667],
+      [667, 375],
+    ] as const) {
+      await o.page.setViewportSize({ width, height });
+      await o.frame.waitForFunction((h) => innerHeight === h, height);
+      await expect.poll(offScreen, { message: `${width}×${height}` }).toEqual([]);
+    }
+    await sheet.getByRole('option', { name: '12天' }).click();
+    await sheet.getByRole('button', { name: '确定' }).click();
+    await expect.poll(() => footerPrice(o.ui).textContent()).toBe('¥ 192');
+    await close(o);
+  });
+});
+
+describe('leaving the app with a deal on screen', () => {
+  it('a long pause with the days sheet open: on return the badge shows the true time left, then the end', async () => {
+    const o = await openProduct('1002', { card: 'black' });
+    const badge = o.ui.locator('.deal-badge__text');
+    // The seconds left on the badge and the page's clock, read together.
+    const reading = () =>
+      o.frame.evaluate(() => {
+        const t = document.querySelector('.deal-badge__text')?.textContent ?? '';
+        const left = /^\d\d:\d\d:\d\d$/.test(t) ? t.split(':').reduce((acc, n) => acc * 60 + Number(n), 0) : undefined;
+        return { left, now: Date.now() };
+      });
+    await expect.poll(async () => (await reading()).left).toEqual(expect.any(Number));
+    const start = await reading();
+    const lifecycle = (state: 'inactive' | 'paused' | 'resumed') =>
+      o.page.evaluate((s) => window.simHost!.setLifecycle(s), state);
+    const away = async (ms: number) => {
+      await lifecycle('inactive');
+      await lifecycle('paused');
+      await o.page.clock.fastForward(ms);
+      await lifecycle('resumed');
+    };
+
+    await o.ui.getByRole('button', { name: '5天', exact: true }).click();
+    const sheet = o.ui.getByRole('dialog', { name: '选择天数' });
+    await sheet.waitFor();
+    await away(30 * 60_000);
+    // The badge has counted the whole pause (and the time around it), give or take the second each
+    // reading may lag its tick.
+    await expect
+      .poll(async () => {
+        const r = await reading();
+        return Math.abs(start.left! - (r.left ?? Infinity) - (r.now - start.now) / 1000) <= 2;
+      })
+      .toBe(true);
+    expect(start.left! - (await reading()).left!).toBeGreaterThanOrEqual(30 * 60);
+    await expect(sheet.getByRole('option', { selected: true }).textContent()).resolves.toBe('5天');
+
+    await away(2 * 3600_000);
+    await expect.poll(() => badge.textContent()).toBe('限时结束');
+    await expect(o.ui.locator('.deal-badge--ended').count()).resolves.toBe(1);
+    await sheet.getByRole('button', { name: '取消' }).click();
+    await sheet.waitFor({ state: 'detached' });
+    await expect(badge.textContent()).resolves.toBe('限时结束');
+    await close(o);
+  });
+});
+
 // ---- rows and wheel ------------------------------------------------------------------------------
 
 describe('paging the rows and turning the wheel', () => {

@@ -173,12 +173,13 @@ const PriceBlock = memo(function PriceBlock({ label, price, second, bold }: Pric
           </>
         )}
       </span>
-      {/* Sized as a length, so the label is not raised to a whole pixel. */}
+      {/* Sized as a length, so the label is not raised to a whole pixel. A floor, not a height: a
+          large system text size grows the box instead of drawing the border through the text. */}
       <span
         className="flow-detail__label"
         data-testid="price-label"
         style={{
-          height: h(15),
+          minHeight: h(15),
           marginLeft: w(3),
           paddingLeft: w(2),
           paddingRight: w(2),

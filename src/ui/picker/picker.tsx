@@ -16,6 +16,7 @@ import { mouseDragScroll } from '../base/mouse_drag_scroll';
 import { watchScrollRest } from '../base/scroll_rest';
 import { useModalDialog } from '../base/use_modal_dialog';
 import { useScreenWidth } from '../base/use_screen_width';
+import { useVisibleViewport } from '../base/use_visible_viewport';
 import { modalNavigator } from '../base/modal_navigator';
 import '../base/modal_dialog.css';
 import './picker.css';
@@ -83,10 +84,18 @@ function DaysPickerSheet(props: DaysPickerSheetProps): ReactElement {
   const idBase = useId();
   const barrierArmed = useModalDialog(dialog, close);
 
-  const wheelHeight = ScreenAdapter.getHeight(200);
-  const rowHeight = ScreenAdapter.getHeight(40);
-  const pad = (wheelHeight - rowHeight) / 2;
+  const viewport = useVisibleViewport();
+  const headerHeight = ScreenAdapter.getHeight(44);
   const hairline = ScreenAdapter.getHeight(1);
+  const rowHeight = ScreenAdapter.getHeight(40);
+  // Sizes follow the width, so in landscape the design's wheel is taller than the screen and would
+  // push the buttons off its top: it then shrinks to what is left under them (one row at least).
+  const room = viewport.height - headerHeight - hairline;
+  const wheelHeight = Math.max(
+    rowHeight,
+    room > 0 ? Math.min(ScreenAdapter.getHeight(200), room) : ScreenAdapter.getHeight(200),
+  );
+  const pad = (wheelHeight - rowHeight) / 2;
 
   const select = (index: number) => {
     if (selectedRef.current === index) return;
@@ -188,7 +197,7 @@ function DaysPickerSheet(props: DaysPickerSheetProps): ReactElement {
   return (
     <dialog ref={dialog} className="ui-modal-dialog ui-picker" aria-label="选择天数" onClick={onLayerClick}>
       <div ref={sheet} className="ui-picker__sheet">
-        <div className="ui-picker__header" style={{ height: ScreenAdapter.getHeight(44), borderBottomWidth: hairline }}>
+        <div className="ui-picker__header" style={{ height: headerHeight, borderBottomWidth: hairline }}>
           <button type="button" className="ui-picker__button" style={buttonStyle} onClick={close}>
             取消
           </button>

@@ -18,7 +18,8 @@ export function DealBadge({ countDown }: { readonly countDown: number | undefine
   const h = ScreenAdapter.getHeight;
   return (
     <span className={`deal-badge deal-badge--${kind}`}>
-      <span className="deal-badge__pill" style={{ width: w(64), height: h(16), borderRadius: h(8) }}>
+      {/* The design size is a floor: under a large system text size the pill grows with its time. */}
+      <span className="deal-badge__pill" style={{ minWidth: w(64), minHeight: h(16), borderRadius: h(8) }}>
         {assetImage('limit_icon_clock', undefined, 'deal-badge__clock')}
         <span className="deal-badge__text" style={{ marginLeft: w(2), fontSize: ScreenAdapter.getFontSize(10) }}>
           {/* An ended deal (0) reads "限时结束" as well. */}
