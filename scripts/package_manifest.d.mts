@@ -12,6 +12,7 @@ export interface Manifest {
 }
 export const MANIFEST_NAME: string;
 export function sha256(data: Buffer | string): string;
+export function fileSha256(path: string): string;
 export function listEntries(dir: string): { path: string; kind: 'file' | 'other' }[];
 export function manifestFor(dir: string, identity: Omit<Manifest, 'files'>): Manifest;
 export function manifestText(manifest: Manifest): string;

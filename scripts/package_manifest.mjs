@@ -2,13 +2,26 @@
 // was built for) and every file with its size and SHA-256. It lies beside the archive and, as
 // manifest.json, inside it.
 import { createHash } from 'node:crypto';
-import { lstatSync, readdirSync, readFileSync } from 'node:fs';
+import { closeSync, lstatSync, openSync, readdirSync, readFileSync, readSync } from 'node:fs';
 import { join, sep } from 'node:path';
 
 export const MANIFEST_NAME = 'manifest.json';
 
 export function sha256(data) {
   return createHash('sha256').update(data).digest('hex');
+}
+
+/** SHA-256 of a file read in pieces: a package file may be larger than one buffer can hold. */
+export function fileSha256(path) {
+  const hash = createHash('sha256');
+  const buf = Buffer.alloc(1 << 20);
+  const fd = openSync(path, 'r');
+  try {
+    for (let n; (n = readSync(fd, buf, 0, buf.length, null)) > 0;) hash.update(buf.subarray(0, n));
+  } finally {
+    closeSync(fd);
+  }
+  return hash.digest('hex');
 }
 
 /**

@@ -2,26 +2,12 @@
 // and SHA-256, nothing else beside them. A host's build (or its update code's tests) runs it before
 // a package is used.
 //   node scripts/verify_package.mjs <dir> [--manifest <file>] [--contract <n>]
-// --manifest: the manifest published beside the archive; the package's own must be the same text.
+// --manifest: the manifest published beside the archive; the package's own must be the same bytes.
 // --contract: the host contract the app implements; a package of another is refused.
-import { closeSync, existsSync, lstatSync, openSync, readFileSync, readSync, statSync } from 'node:fs';
+import { existsSync, lstatSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { createHash } from 'node:crypto';
-import { listEntries, MANIFEST_NAME, readManifest } from './package_manifest.mjs';
-
-/** SHA-256 of a file read in pieces: a package file may be larger than one buffer can hold. */
-function fileSha256(path) {
-  const hash = createHash('sha256');
-  const buf = Buffer.alloc(1 << 20);
-  const fd = openSync(path, 'r');
-  try {
-    for (let n; (n = readSync(fd, buf, 0, buf.length, null)) > 0;) hash.update(buf.subarray(0, n));
-  } finally {
-    closeSync(fd);
-  }
-  return hash.digest('hex');
-}
+import { fileSha256, listEntries, MANIFEST_NAME, readManifest } from './package_manifest.mjs';
 
 /**
  * @param {string} dir

@@ -140,7 +140,8 @@ export class SimHost {
   >();
   private readyWaiters: { resolve(): void; reject(e: Error): void }[] = [];
   private seq = 0;
-  // Counts the pages shown: a reply held back by the reply delay goes only to the page that asked.
+  // Counts the pages shown (each drop of the pending calls ends one): a reply held back by the
+  // reply delay goes only to the page that asked.
   private page = 0;
   // Host call ids start anywhere, as the module's do, so a late reply never matches a new call.
   private nextId = 1 + Math.floor(Math.random() * 1_000_000);
@@ -170,7 +171,6 @@ export class SimHost {
     this.lifecycle = 'resumed';
     this.overlayStyle = undefined;
     this.closedVia = undefined;
-    this.page++;
     this.dropPending('the module was reopened');
     if (this.view) this.view.load(nativeLocation(this.moduleUrl, route, this.settings.platform));
     else this.frame!.src = moduleLocation(this.moduleUrl, route, this.settings.platform, location.origin);
@@ -181,7 +181,6 @@ export class SimHost {
   close(via: string): void {
     this.state = 'closed';
     this.closedVia = via;
-    this.page++;
     this.dropPending('the module was closed');
     if (this.view) this.view.blank();
     else this.frame!.src = 'about:blank';
@@ -309,7 +308,6 @@ export class SimHost {
     if (call.method === 'module.ready' && call.channel === PLATFORM_CHANNEL) {
       if (this.state === 'ready') {
         entry.warnings.push('module.ready again: the page restarted by itself');
-        this.page++;
         this.dropPending('the page restarted');
       }
     } else if (this.state !== 'ready') {
@@ -387,6 +385,7 @@ export class SimHost {
   }
 
   private dropPending(reason: string): void {
+    this.page++;
     for (const [key, p] of this.pending) {
       this.pending.delete(key);
       p.entry.outcome = 'never';
