@@ -89,8 +89,8 @@ const CALL = (body: string): string => `(async () => {
   try {
     ${body}
   } catch (e) {
-    // The toast goes to the host without waiting; let its call go out.
-    await new Promise((r) => setTimeout(r, 100));
+    // The toast goes to the host without waiting; wait for its call.
+    while (window.hostToasts.length === 0) await new Promise((r) => setTimeout(r, 10));
     return { code: e.code, message: e.message, toasts: window.hostToasts };
   }
 })()`;

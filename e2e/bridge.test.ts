@@ -547,7 +547,8 @@ describe('frame transport and strangers', () => {
         }),
       );
     }
-    await s.page.waitForTimeout(200);
+    // A call from the real host, posted after theirs, is read after theirs.
+    await expect(s.callModule('lifecycle.unknown', null, PLATFORM)).resolves.toMatchObject({ notImplemented: true });
     await expect(s.run('return PlatformChannel.lifecycleState;')).resolves.toBe('resumed');
 
     await s.release('app.getUserAgent', { result: 'genuine' });

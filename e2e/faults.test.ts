@@ -396,11 +396,21 @@ describe('an app resume while the product is loading', () => {
       await host.open(productRoute('1001'), { cardText: card(id) });
       await expect.poll(() => stack.api.inFlight()).toBe(1);
       const listsBefore = stack.api.requests.filter((r) => r.endpoint === 'cards').length;
+      const answered = (method: string) =>
+        host.page.evaluate(
+          (m) => window.simHost!.entries.filter((e) => e.method === m && e.outcome !== 'pending').length,
+          method,
+        );
+      const cardsBefore = await answered('user.getCard');
       await host.page.evaluate(async () => {
         await window.simHost!.setLifecycle('paused');
         await window.simHost!.setLifecycle('resumed');
       });
-      await host.page.waitForTimeout(300);
+      // the refresh has read the host's card (and, from the server, handed the new one back) ...
+      await expect.poll(() => answered('user.getCard'), { timeout: 10_000 }).toBe(cardsBefore + 1);
+      if (fromServer) await expect.poll(() => answered('user.updateCard'), { timeout: 10_000 }).toBe(1);
+      // ... and a call the host sends after those answers reaches the page after them
+      await host.page.evaluate(() => window.simHost!.callModule('zanfo/platform', 'lifecycle.unknown'));
       // the refresh dispatched only the card: no content without a product
       expect(await host.face()).toEqual({ face: 'loading' });
       const lists = stack.api.requests.filter((r) => r.endpoint === 'cards').length - listsBefore;

@@ -839,18 +839,26 @@ describe('title bar', () => {
   it('shows the product title only after more than 50 design units of scroll, and back again', async () => {
     const o = await openProduct('1001', { width: 414, height: 736 });
     const barTitle = () => o.ui.getByRole('heading', { level: 1 }).textContent();
+    // Returns once the page has drawn the frame after the scroll: the scroll steps, the render
+    // they schedule and the frame all come before a task queued from that frame.
     const scrollTo = (y: number) =>
-      o.frame.evaluate((top) => {
+      o.frame.evaluate(async (top) => {
         const body = document.querySelector('main')!;
         body.scrollTop = top;
         body.dispatchEvent(new Event('scroll'));
+        await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
+        return body.scrollTop;
       }, y);
     const threshold = (50 * 414) / 375;
     await expect(barTitle()).resolves.toBe('流量详情');
-    await scrollTo(Math.floor(threshold));
-    await o.page.waitForTimeout(100);
+    // the body grows as the later blocks arrive; until then it may not scroll that far
+    await o.frame.waitForFunction((t) => {
+      const body = document.querySelector('main')!;
+      return body.scrollHeight - body.clientHeight > t;
+    }, threshold + 1);
+    await expect(scrollTo(Math.floor(threshold))).resolves.toBe(Math.floor(threshold));
     await expect(barTitle()).resolves.toBe('流量详情');
-    await scrollTo(Math.ceil(threshold) + 1);
+    await expect(scrollTo(Math.ceil(threshold) + 1)).resolves.toBe(Math.ceil(threshold) + 1);
     await expect.poll(barTitle).toBe('购买日本7天3GB流量');
     await scrollTo(0);
     await expect.poll(barTitle).toBe('流量详情');

@@ -127,8 +127,18 @@ async function auditPage(host: HostSession): Promise<Audit> {
     const intro = document.querySelector('.flow-detail__rich-text');
     const anchors = [...(intro?.querySelectorAll('a') ?? [])];
     for (const a of anchors) a.click();
-    // late handlers: image errors, timers, focus
-    await new Promise((r) => setTimeout(r, 100));
+    // late handlers: wait for every image to load or fail, then a frame (focus) and a task (timers)
+    await Promise.all(
+      [...document.images].map((img) =>
+        img.complete
+          ? undefined
+          : new Promise((r) => {
+              img.addEventListener('load', r);
+              img.addEventListener('error', r);
+            }),
+      ),
+    );
+    await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
     const w = window as unknown as { __xssFired: string[]; __xssRan?: unknown };
     return {
       found,
