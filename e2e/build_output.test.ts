@@ -151,9 +151,11 @@ describe('built page in Chromium', () => {
     const page = await openPage(browser);
     await page.goto(`${server.url}/index.html?route=${encodeURIComponent('zanfo://coreapi/product/flow?sku_id=1001')}`);
     // settled: the product shown or the failure face (no host answers here)
-    await page.waitForFunction(() => document.querySelector('[data-face="loading"]') === null, null, {
-      timeout: 15_000,
-    });
+    await page.waitForFunction(
+      () => ['fail', 'none'].includes(document.querySelector('[data-face]')?.getAttribute('data-face') ?? 'none'),
+      null,
+      { timeout: 15_000 },
+    );
     const stored = await page.evaluate(async () => ({
       cookie: document.cookie,
       local: localStorage.length,
