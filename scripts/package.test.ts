@@ -257,6 +257,14 @@ describe('the verifier refuses', () => {
       ['manifest.json: not JSON'],
     ],
     [
+      'a manifest that lists no files, of an empty folder',
+      (d) => {
+        editManifest(d, (m) => (m.files = []));
+        for (const path of Object.keys(files)) unlinkSync(join(d, path));
+      },
+      ['manifest.json: index.html is not listed'],
+    ],
+    [
       'a manifest whose hash was edited',
       (d) => editManifest(d, (m) => (m.files.find((f) => f.path === PNG)!.sha256 = '0'.repeat(64))),
       [`changed file: ${PNG} (SHA-256 differs)`],

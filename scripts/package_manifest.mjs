@@ -114,5 +114,7 @@ export function readManifest(text) {
     if (!Number.isSafeInteger(f.size) || f.size < 0) bad(`${path} has no size`);
     if (typeof f.sha256 !== 'string' || !/^[0-9a-f]{64}$/.test(f.sha256)) bad(`${path} has no SHA-256`);
   }
+  // The host opens index.html: a package without it (an empty list too) is no page at all.
+  if (!seen.has('index.html')) bad('index.html is not listed');
   return problems.length > 0 ? { problems } : { manifest: m, problems };
 }
