@@ -454,16 +454,18 @@ describe('two resumes that overlap', () => {
       await window.simHost!.setLifecycle('paused');
       await window.simHost!.setLifecycle('resumed');
     }, bound);
-    await expect
-      .poll(async () => (await host.entries()).filter((e) => e.method === 'user.getCard').length)
-      .toBe(3);
+    await expect.poll(async () => (await host.entries()).filter((e) => e.method === 'user.getCard').length).toBe(3);
     cards.resolve(ok(fixtureText('cards.json')));
     // The late list has reached the page, and the page has done all it does with it.
     await expect
       .poll(() =>
-        host.frame().evaluate(() =>
-          performance.getEntriesByType('resource').some((e) => e.name.includes('/v4/card') && e.responseEnd > 0),
-        ),
+        host
+          .frame()
+          .evaluate(() =>
+            (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).some(
+              (e) => e.name.includes('/v4/card') && e.responseEnd > 0,
+            ),
+          ),
       )
       .toBe(true);
     await host.quiet();
