@@ -400,7 +400,17 @@ describe('an app resume while the product is loading', () => {
         await window.simHost!.setLifecycle('paused');
         await window.simHost!.setLifecycle('resumed');
       });
-      await host.page.waitForTimeout(300);
+      // The refresh has ended: the host answered its card question and, where it asked the server,
+      // was handed the server's card.
+      await expect
+        .poll(async () => {
+          const entries = await host.entries();
+          const answered = entries.some((e) => e.method === 'user.getCard' && e.outcome === 'result');
+          return answered && (!fromServer || entries.some((e) => e.method === 'user.updateCard'));
+        })
+        .toBe(true);
+      // The page answers a later message only after it has handled that answer.
+      await host.page.evaluate(() => window.simHost!.setLifecycle('inactive'));
       // the refresh dispatched only the card: no content without a product
       expect(await host.face()).toEqual({ face: 'loading' });
       const lists = stack.api.requests.filter((r) => r.endpoint === 'cards').length - listsBefore;
