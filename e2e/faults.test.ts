@@ -446,6 +446,48 @@ describe('an app resume while the product is loading', () => {
   });
 });
 
+describe('two resumes that overlap', () => {
+  it('a card bound in the host between them stays: the first refresh, whose card list answers last, sends nothing', async () => {
+    const cards = deferred<Answer>();
+    stack.api.script({ cards: () => cards.promise });
+    await host.open(productRoute('1001'), { cardText: null });
+    expect(await host.settle()).toEqual({ face: 'success' });
+    // No card: the refresh asks the server, which is slow.
+    await host.page.evaluate(async () => {
+      await window.simHost!.setLifecycle('paused');
+      await window.simHost!.setLifecycle('resumed');
+    });
+    await expect.poll(() => stack.api.inFlight()).toBe(1);
+    const bound = card('cmccBlack');
+    await host.page.evaluate(async (cardText) => {
+      window.simHost!.update({ cardText });
+      await window.simHost!.setLifecycle('paused');
+      await window.simHost!.setLifecycle('resumed');
+    }, bound);
+    await expect.poll(async () => (await host.entries()).filter((e) => e.method === 'user.getCard').length).toBe(3);
+    cards.resolve(ok(fixtureText('cards.json')));
+    // The late list has reached the page, and the page has done all it does with it.
+    await expect
+      .poll(() =>
+        host
+          .frame()
+          .evaluate(() =>
+            (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).some(
+              (e) => e.name.includes('/v4/card') && e.responseEnd > 0,
+            ),
+          ),
+      )
+      .toBe(true);
+    await host.quiet();
+    await buy().click();
+    await expect.poll(async () => (await host.urls()).length).toBe(1);
+    expect(pairsOf((await host.urls())[0]!)).toMatchObject({ with_card: 'false' });
+    expect((await host.entries()).filter((e) => e.method === 'user.updateCard')).toEqual([]);
+    expect(await host.page.evaluate(() => window.simHost!.settings.cardText)).toBe(bound);
+    expectClean();
+  });
+});
+
 // ---- a by-days plan without a price ----------------------------------------------------------------
 
 describe('a by-days product whose default days its plan does not price', () => {

@@ -41,7 +41,7 @@ interface Opened {
   logs: string[];
 }
 
-async function open(prepare: (page: Page) => Promise<void>): Promise<Opened> {
+async function open(prepare: (page: Page) => Promise<void>, hostParams: Record<string, string> = {}): Promise<Opened> {
   const page = await openPage(run.browser);
   const requests: Request[] = [];
   const cspViolations: string[] = [];
@@ -83,7 +83,11 @@ async function open(prepare: (page: Page) => Promise<void>): Promise<Opened> {
     new MutationObserver(note).observe(document, { subtree: true, childList: true, attributes: true });
   });
   await prepare(page);
-  const q = new URLSearchParams({ module: run.stack.moduleUrl, route: 'zanfo://coreapi/product/flow?sku_id=1001' });
+  const q = new URLSearchParams({
+    module: run.stack.moduleUrl,
+    route: 'zanfo://coreapi/product/flow?sku_id=1001',
+    ...hostParams,
+  });
   await page.goto(`${run.stack.bareUrl}?${q.toString()}`, { waitUntil: 'commit' });
   await page.waitForSelector('#module');
   await expect.poll(() => page.frames().length).toBeGreaterThan(1);
@@ -333,6 +337,42 @@ describe('the first face', () => {
     await o.frame.locator('footer').getByRole('button', { name: '立即购买' }).waitFor();
     expect(failed.length).toBeGreaterThan(0);
     expect(await o.frame.locator('[data-face]').count()).toBe(0);
+    await o.page.context().close();
+  });
+
+  // The face from the HTML is the loading face, whose back arrow leaves the module; until the screen
+  // code has come (and when it never does) nothing else would leave it on iOS, which has no back key.
+  it.each([
+    ['android', 'SystemNavigator.pop'],
+    ['ios', 'navigate.close'],
+  ])('on %s its back arrow leaves the module while the screen code cannot be had', async (platform, via) => {
+    const o = await open(
+      async (page) => {
+        await page.context().route(isScreenCode, (r) => r.fulfill({ status: 503, body: '' }));
+      },
+      { platform },
+    );
+    await expect.poll(() => o.logs.some((l) => l.includes('the screen code did not load'))).toBe(true);
+    const back = o.frame.locator('[data-first-face]').getByRole('button', { name: '返回' });
+    await back.dblclick();
+    await expect.poll(() => o.page.evaluate(() => window.simHost!.closedVia)).toBe(via);
+    const leaves = await o.page.evaluate(
+      (method) => window.simHost!.entries.filter((e) => e.method === method).length,
+      via,
+    );
+    expect(leaves).toBe(1);
+    expectNoPageErrors(o.page);
+    await o.page.context().close();
+  });
+
+  it('once the screen has come, its back arrow leaves once per tap, as before', async () => {
+    const o = await open(async () => {});
+    await o.frame.locator('footer').getByRole('button', { name: '立即购买' }).waitFor();
+    await o.frame.getByRole('button', { name: '返回' }).first().click();
+    await expect.poll(() => o.page.evaluate(() => window.simHost!.closedVia)).toBe('SystemNavigator.pop');
+    expect(
+      await o.page.evaluate(() => window.simHost!.entries.filter((e) => e.method === 'SystemNavigator.pop').length),
+    ).toBe(1);
     await o.page.context().close();
   });
 });

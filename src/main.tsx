@@ -5,6 +5,7 @@ import { Log } from './util/log';
 import { startedLoadSent } from './page/flow_detail_page/started_load';
 import { lazyModule, loadWithRetries } from './util/lazy_module';
 import { showFirstFaceImages } from './first_face_images';
+import { listenFirstFaceBack } from './first_face_back';
 
 const SCREEN_WAIT_MS = 100;
 
@@ -21,6 +22,8 @@ export function main(): void {
   const route = initialRoute();
   openBridge();
   startFirstLoad(route);
+  const navigate = locator.get(NavigateService);
+  listenFirstFaceBack(() => navigate.navigator !== undefined);
   // The screen code and its stylesheet are fetched once the product request has gone out: until
   // then this chunk is all the page loads, so nothing shares the link with it. The screen code takes
   // the request in flight over. A host slow to answer delays the fetch at most SCREEN_WAIT_MS. A
@@ -32,7 +35,7 @@ export function main(): void {
     .then(() => new Promise<ScreenCode>((loaded) => loadWithRetries(screenCode, loaded)))
     .then((m) => m.showApp(route));
   screen.catch((e: unknown) => Log.e(`the page did not start: ${String(e)}`));
-  locator.get(NavigateService).waitForScreen(screen);
+  navigate.waitForScreen(screen);
 }
 
 main();

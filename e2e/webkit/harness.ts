@@ -34,6 +34,9 @@ function withScripts(html: string, scripts: string[]): string {
   return html.slice(0, at) + tags + html.slice(at);
 }
 
+/** The chunks a test can hold back: the one after the first screen, and the screen code. */
+type HeldChunk = 'later' | 'screen';
+
 /**
  * One WebKit session for the calling file, on `transport`. Methods run page scripts in the host
  * page or in the module's frame and wait for states; read them inside tests only.
@@ -46,8 +49,8 @@ export class WebKitRun extends JourneyRun {
   private tmp?: string;
   private sessionRef?: WebDriverSession;
   private where: 'host' | 'module' = 'host';
-  private held?: { opened: Promise<void>; asked: () => void };
-  private heldUsed = false;
+  private held?: { chunk: HeldChunk; opened: Promise<void>; asked: () => void };
+  private readonly heldUsed = new Set<HeldChunk>();
 
   readonly name: string;
 
@@ -68,27 +71,36 @@ export class WebKitRun extends JourneyRun {
       // The module once more under /held/, where a test can hold back the chunk after the first
       // screen: WebKit keeps a chunk it has run in its memory cache for the whole session, whatever
       // the server says, so the held one must have a URL of its own.
-      const later = readdirSync(join(moduleDir, 'assets')).find((f) => /^after_first_screen-.*\.js$/.test(f));
-      if (later === undefined) throw new Error('the build has no chunk after the first screen');
-      const heldChunk = (_req: unknown, res: ServerResponse) => {
+      // The screen code likewise, under /held_screen/.
+      const chunkFile = (pattern: RegExp, what: string): string => {
+        const file = readdirSync(join(moduleDir, 'assets')).find((f) => pattern.test(f));
+        if (file === undefined) throw new Error(`the build has no ${what}`);
+        return file;
+      };
+      const later = chunkFile(/^after_first_screen-.*\.js$/, 'chunk after the first screen');
+      const screen = chunkFile(/^show_app-.*\.js$/, 'screen code');
+      const heldChunk = (chunk: HeldChunk, file: string) => (_req: unknown, res: ServerResponse) => {
         const serve = () =>
           res
             .writeHead(200, { 'Content-Type': 'text/javascript; charset=utf-8' })
-            .end(readFileSync(join(moduleDir, 'assets', later)));
+            .end(readFileSync(join(moduleDir, 'assets', file)));
         const held = this.held;
-        if (held === undefined) return serve();
+        if (held?.chunk !== chunk) return serve();
         held.asked();
         void held.opened.then(serve);
       };
       this.served = await serveDir({
         dir: moduleDir,
-        mounts: { '/dev/': devDir, '/__webkit/': scriptsDir, '/held/': moduleDir },
+        mounts: { '/dev/': devDir, '/__webkit/': scriptsDir, '/held/': moduleDir, '/held_screen/': moduleDir },
         routes: {
           '/ios.html': send(html(['page_probe.js', 'first_face_probe.js', 'ios_shim.js'])),
           '/framed.html': send(html(['page_probe.js', 'first_face_probe.js'])),
           '/held/ios.html': send(html(['page_probe.js', 'first_face_probe.js', 'ios_shim.js'])),
           '/held/framed.html': send(html(['page_probe.js', 'first_face_probe.js'])),
-          [`/held/assets/${later}`]: heldChunk,
+          '/held_screen/ios.html': send(html(['page_probe.js', 'first_face_probe.js', 'ios_shim.js'])),
+          '/held_screen/framed.html': send(html(['page_probe.js', 'first_face_probe.js'])),
+          [`/held/assets/${later}`]: heldChunk('later', later),
+          [`/held_screen/assets/${screen}`]: heldChunk('screen', screen),
           '/__webkit/ios_shim.js': (_req, res) =>
             res.writeHead(200, { 'Content-Type': 'text/javascript; charset=utf-8' }).end(readFileSync(WEBKIT_SHIM)),
         },
@@ -115,13 +127,22 @@ export class WebKitRun extends JourneyRun {
    * has asked for it, `release` lets it go. Once a session: WebKit then keeps the chunk cached.
    */
   holdLaterChunk(): { requested: Promise<void>; release: () => void } {
-    if (this.heldUsed) throw new Error('the chunk after the first screen can be held once a session');
-    this.heldUsed = true;
+    return this.hold('later');
+  }
+
+  /** As `holdLaterChunk`, for the screen code: the page shows the face from the HTML meanwhile. */
+  holdScreenCode(): { requested: Promise<void>; release: () => void } {
+    return this.hold('screen');
+  }
+
+  private hold(chunk: HeldChunk): { requested: Promise<void>; release: () => void } {
+    if (this.heldUsed.has(chunk)) throw new Error(`the ${chunk} chunk can be held once a session`);
+    this.heldUsed.add(chunk);
     let release = (): void => undefined;
     const opened = new Promise<void>((r) => (release = r));
     let asked = (): void => undefined;
     const requested = new Promise<void>((r) => (asked = r));
-    this.held = { opened, asked };
+    this.held = { chunk, opened, asked };
     return {
       requested,
       release: () => {
@@ -149,7 +170,8 @@ export class WebKitRun extends JourneyRun {
     if (options.auth) q.set('auth', options.auth);
     if (options.apiDev === false) q.set('apiDev', '0');
     let hostPage: string;
-    const base = this.held !== undefined ? `${served}/held` : served;
+    const base =
+      this.held === undefined ? served : this.held.chunk === 'later' ? `${served}/held` : `${served}/held_screen`;
     if (this.transport === 'ios') {
       q.set('module', `${base}/ios.html`);
       q.set('transport', 'webkit');

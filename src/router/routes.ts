@@ -1,10 +1,6 @@
 import type { ReactElement } from 'react';
-import { NavigateHandler } from '../handler/navigate_handler';
-import { PlatformChannel } from '../comm_plugin/platform_channel';
-import { Log } from '../util/log';
-import { Platform } from '../util/platform';
 import { FlowDetailPage } from '../page/flow_detail_page/page';
-import { hostScreenGate } from './host_screen_gate';
+import { leaveModule } from './leave_module';
 import { FLOW_DETAIL, splitRoute, type RouteParams } from './route_query';
 
 export type { RouteParams } from './route_query';
@@ -47,12 +43,6 @@ export const Routes = {
    * Once for a double tap (`hostScreenGate.leave`).
    */
   async exit(): Promise<void> {
-    hostScreenGate.leave(() => {
-      if (Platform.isIOS()) {
-        NavigateHandler.close().catch((e: unknown) => Log.e(`navigate.close failed: ${String(e)}`));
-      } else {
-        PlatformChannel.systemNavigatorPop();
-      }
-    });
+    leaveModule();
   },
 };

@@ -745,6 +745,55 @@ describe('_didChangeAppLifecycleState', () => {
     expect(fake.actions).toEqual([]);
   });
 
+  // Coming back from a host screen the page resumes twice (its visibility, then the host's
+  // "resumed"); the host may have stored a new card between the two. The later answer holds.
+  it.each<[string, 'first' | 'second', 'getCard' | 'cardList']>([
+    ['the first, slow on its card list, after the second', 'first', 'cardList'],
+    ['the first, slow on the host card, after the second', 'first', 'getCard'],
+    ['the second after the first, as usual', 'second', 'cardList'],
+  ])('two resumes that overlap, %s: the later refresh holds', async (_name, lastToLand, slow) => {
+    const newCard = fixtureCard(BLACK);
+    const staleServerCard = fixtureCard(WHITE_RECHARGE_ABLE);
+    const firstHost = deferred<undefined>();
+    const firstList = deferred<unknown[]>();
+    host.getCard.mockReturnValueOnce(slow === 'getCard' ? firstHost.promise : Promise.resolve(undefined));
+    host.getCard.mockResolvedValueOnce(newCard);
+    host.isLogin.mockResolvedValue(true);
+    host.cardList.mockReturnValue(firstList.promise);
+    const fake = page([['sku_id', '1']]);
+    const first = resume(fake);
+    if (lastToLand === 'second') {
+      if (slow === 'getCard') firstHost.resolve(undefined);
+      firstList.resolve([staleServerCard]);
+      await first;
+      await resume(fake);
+    } else {
+      await resume(fake);
+      expect(fake.state.card).toBe(newCard);
+      if (slow === 'getCard') firstHost.resolve(undefined);
+      firstList.resolve([staleServerCard]);
+      await first;
+    }
+    expect(fake.state.card).toBe(newCard);
+    // The host is never told to take back the card the user has replaced.
+    if (lastToLand === 'first') expect(host.updateCard).not.toHaveBeenCalled();
+    else expect(host.updateCard).toHaveBeenCalledExactlyOnceWith(staleServerCard);
+  });
+
+  it('a refresh whose host question failed leaves an earlier one to land', async () => {
+    const firstList = deferred<unknown[]>();
+    const serverCard = fixtureCard(BLACK);
+    host.getCard.mockResolvedValueOnce(undefined).mockRejectedValueOnce(new Error('host busy'));
+    host.isLogin.mockResolvedValue(true);
+    host.cardList.mockReturnValue(firstList.promise);
+    const fake = page([['sku_id', '1']]);
+    const first = resume(fake);
+    await resume(fake);
+    firstList.resolve([serverCard]);
+    await first;
+    expect(fake.state.card).toBe(serverCard);
+  });
+
   it('writes only the card, over a state that moved on meanwhile', async () => {
     const answer = deferred<undefined>();
     host.getCard.mockReturnValue(answer.promise);
