@@ -1,7 +1,7 @@
-// What the host is handed for links whose text comes from the server, through the real page in
-// Chromium behind the simulator's host: advert links that would run script go nowhere (and do not
-// hold the links after them), and a product name full of URL characters reaches the confirm-order
-// screen exactly as the server wrote it.
+// What the host is handed for the page's links, through the real page in Chromium behind the
+// simulator's host: advert links that would run script go nowhere (and do not hold the links after
+// them), a host that fails or never answers the links leaves each next one working, and a product
+// name full of URL characters reaches the confirm-order screen exactly as the server wrote it.
 import { parse, stringify } from 'lossless-json';
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -19,6 +19,8 @@ beforeAll(async () => {
   stack = await startHardeningStack();
   browser = await launchBrowser();
   host = await openHostSession(browser, stack);
+  // Moved on by hand past the second in which the page ignores a second host screen.
+  await host.page.clock.install();
 }, 180_000);
 
 afterAll(async () => {
@@ -59,6 +61,36 @@ describe('advert links', () => {
     expect(await host.page.evaluate(() => window.simHost!.state)).toBe('ready');
     expect(host.newErrors()).toEqual([]);
   });
+});
+
+describe('a host that fails the links', () => {
+  it.each(['error', 'notImplemented', 'never'] as const)(
+    'navigate.navigate answered %s: every link still opens its screen, one tap at a time',
+    async (fault) => {
+      stack.api.script({ product: { status: 200, body: fixtureText('sku_traffic.json') } });
+      await host.open(productRoute('1001'), { faults: { 'navigate.navigate': fault } });
+      expect(await host.settle()).toEqual({ face: 'success' });
+      // A failed call leaves no host URL behind; the calls themselves say what went out.
+      const sent = async () =>
+        (await host.entries())
+          .filter((e) => e.method === 'navigate.navigate')
+          .map((e) => (JSON.parse(e.args) as { route: string }).route.split('?')[0]);
+      const opened: string[] = [];
+      for (const [name, path] of [
+        ['查看使用说明', 'zanfo://coreapi/usage_intro'],
+        ['分享', 'zanfo://coreapi/tuishou/share'],
+        ['请先绑卡', 'zanfo://coreapi/card/bind'],
+        ['立即购买', 'zanfo://coreapi/confirm_order'],
+      ] as const) {
+        await host.ui.getByRole('button', { name }).click();
+        opened.push(path);
+        await expect.poll(sent).toEqual(opened);
+        await host.page.clock.fastForward(1000);
+      }
+      expect(await host.page.evaluate(() => window.simHost!.state)).toBe('ready');
+      expect(host.newErrors()).toEqual([]);
+    },
+  );
 });
 
 describe('the confirm-order URL', () => {
