@@ -182,6 +182,42 @@ export function journeys(run: JourneyRun): void {
       expect(await leaves()).toBe(1);
     });
 
+    // The intro link is a web link: the WebView must stay on the module and hand it to the host.
+    it.each([
+      ['查看使用说明', '1001', 'usageIntro', 'zanfo://coreapi/usage_intro'],
+      ['分享', '1001', 'share', 'zanfo://coreapi/tuishou/share?sku_id=1001'],
+      ['请先绑卡', '1001', 'bindCard', 'zanfo://coreapi/card/bind'],
+      ['《日本流量使用说明》', '1001', 'webPage', 'zanfo://coreapi/url?url=https://help.quennet.example/usage/japan'],
+      // 1002 has one advert, which stands still.
+      [
+        '新人专享新用户首单立减10元',
+        '1002',
+        'other',
+        'zanfo://webview?url=https%3A%2F%2Fact.example.invalid%2Fnew-user',
+      ],
+    ] as const)('a double tap on "%s" hands the host its URL once; the page stays', async (name, sku, screen, url) => {
+      await run.openProduct(sku);
+      const page = await run.module(() => location.href);
+      // A link tap the page leaves to the WebView: it may navigate only later, or fail to, unseen.
+      await run.module(() => {
+        const left: string[] = [];
+        (window as unknown as { __leftToWebView: string[] }).__leftToWebView = left;
+        addEventListener('click', (e) => {
+          const a = e.target instanceof Element ? e.target.closest('a[href]') : null;
+          if (a && !e.defaultPrevented) left.push(a.getAttribute('href') ?? '');
+        });
+      });
+      await run.doubleTap(name, 60);
+      expect((await run.nextUrl(screen)).url).toBe(url);
+      // The page answers a lifecycle change after it has handled the taps.
+      await run.lifecycle('inactive');
+      expect((await run.hostUrls()).map((u) => u.url)).toEqual([url]);
+      expect(await run.module(() => (window as unknown as { __leftToWebView: string[] }).__leftToWebView)).toEqual([]);
+      expect(await run.module(() => location.href)).toBe(page);
+      expect(await run.module(() => document.querySelector('.flow-detail__buy') !== null)).toBe(true);
+      await run.expectNoPageErrors();
+    });
+
     it('"resumed" after a pause refreshes the card: a card bound meanwhile gives the recharge price', async () => {
       await run.openProduct('1001');
       await run.waitText(FOOTER_LABEL, '含卡价');

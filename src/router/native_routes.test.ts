@@ -181,6 +181,49 @@ describe('sending host URLs', () => {
     ).toEqual([{ route: url }]);
   });
 
+  // Advert links come from the server unchecked; a URL parser drops leading controls and spaces and
+  // every tab and line break before it reads the scheme.
+  const SCRIPT_URLS = [
+    'javascript:alert(1)',
+    '  JaVaScRiPt:alert(1)',
+    'java\nscript:alert(1)',
+    'jav\tascript:alert(1)',
+    '\u0001javascript:alert(1)',
+    'vbscript:msgbox(1)',
+    'VBScript:msgbox(1)',
+    'data:text/html,<script>alert(1)</script>',
+    ' DATA:text/html;base64,PHNjcmlwdD5hbGVydCgxKTwvc2NyaXB0Pg==',
+  ];
+
+  it.each(SCRIPT_URLS)('toScheme sends no script URL to the host: %j', (url) => {
+    const logE = vi.spyOn(Log, 'e').mockImplementation(() => {});
+    const before = host.calls('navigate.navigate').length;
+    NativeRoutes.toScheme(url);
+    expect(host.calls('navigate.navigate').length).toBe(before);
+    expect(logE).toHaveBeenCalledOnce();
+    expect(NativeRoutes.isScriptUrl(url)).toBe(true);
+    logE.mockRestore();
+  });
+
+  it.each([
+    '',
+    '//evil.example/x',
+    'zanfo://webview?url=javascript%3Aalert(1)',
+    'https://m.example/?next=javascript:alert(1)',
+    '%6Aavascript:alert(1)',
+    'javascripts:1',
+    'zanfo://coreapi/unknown',
+  ])('toScheme sends any other URL unchanged: %j', (url) => {
+    const before = host.calls('navigate.navigate').length;
+    NativeRoutes.toScheme(url);
+    expect(
+      host
+        .calls('navigate.navigate')
+        .slice(before)
+        .map((m) => m.arguments),
+    ).toEqual([{ route: url }]);
+  });
+
   it('lets a refused URL pass without an unhandled failure', async () => {
     const logE = vi.spyOn(Log, 'e').mockImplementation(() => {});
     host.answer('navigate.navigate', { error: { code: 'UNKNOWN_ROUTE' } });

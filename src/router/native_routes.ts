@@ -11,6 +11,10 @@ const USAGE_INTRO = 'zanfo://coreapi/usage_intro';
 const TUISHOU_SHARE = 'zanfo://coreapi/tuishou/share';
 const CONFIRM_ORDER = 'zanfo://coreapi/confirm_order';
 
+// Advert links come from the server unchecked. A script URL is never a host screen, and a host that
+// hands a link it does not know to a web view would run the script there, beside the bridge.
+const SCRIPT_SCHEME = /^(?:javascript|vbscript|data):/i;
+
 type NumberArg = number | JsonNumber | null | undefined;
 
 /** The order handed to the host's confirm-order screen. */
@@ -31,8 +35,18 @@ function encodedJson(record: { toJson(): JsonObject }): string {
  * Each send tells `hostScreenGate`, so taps that land while the screen comes in are ignored.
  */
 export const NativeRoutes = {
-  /** Sends any URL to the host unchanged (advert links). */
+  /** Whether `url` runs script where a web view opens it, its scheme read as a URL parser reads it. */
+  isScriptUrl(url: string): boolean {
+    // A parser drops leading controls and spaces, and every tab and line break, before the scheme.
+    return SCRIPT_SCHEME.test(url.replace(/^[\0-\x20]+/, '').replace(/[\t\n\r]/g, ''));
+  },
+
+  /** Sends any URL but a script URL to the host unchanged (advert links). */
   toScheme(url: string): void {
+    if (NativeRoutes.isScriptUrl(url)) {
+      Log.e('navigate.navigate: a script URL is not sent');
+      return;
+    }
     hostScreenGate.opened();
     NavigateHandler.navigate(url).catch((e: unknown) => Log.e(`navigate.navigate failed: ${String(e)}`));
   },

@@ -136,6 +136,20 @@ describe('AdvListComponent rows', () => {
     expect(navigate.mock.calls).toEqual([[three[0]?.link], [three[2]?.link]]);
   });
 
+  it('a row whose link is a script URL opens nothing, and leaves a running purchase its screen', async () => {
+    const navigate = vi.spyOn(NavigateHandler, 'navigate').mockResolvedValue(true);
+    hostScreenGate.reset(() => 30_000);
+    showPage([new Adv({ type: '活动', title: '点我', link: ' JavaScript:alert(1)' })]);
+    let overtaken: boolean | undefined;
+    await hostScreenGate.purchase(async () => {
+      fireEvent.click(rows()[0] as HTMLElement);
+      overtaken = hostScreenGate.overtaken;
+    });
+    expect(navigate).not.toHaveBeenCalled();
+    expect(overtaken).toBe(false);
+    expect(hostScreenGate.settling).toBe(false);
+  });
+
   it('missing type and title show as empty text', () => {
     showPage([new Adv({})]);
     expect(rows()[0]?.textContent).toBe('');

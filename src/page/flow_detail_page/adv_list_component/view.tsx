@@ -69,8 +69,9 @@ function _advertItemView(adv: Adv): ReactElement {
         paddingLeft: ScreenAdapter.getWidth(15),
         paddingRight: ScreenAdapter.getWidth(15),
       }}
-      // Every row is tappable, also one whose link is empty: the host decides what that opens.
-      onClick={() => hostScreenGate.tap(() => NativeRoutes.toScheme(link))}
+      // Every row is tappable, also one whose link is empty: the host decides what that opens. A
+      // script URL opens nothing, so it does not hold other taps either.
+      onClick={() => NativeRoutes.isScriptUrl(link) || hostScreenGate.tap(() => NativeRoutes.toScheme(link))}
     >
       {image('left_bracket_icon', bracket?.width ?? 4, bracket?.height ?? 13)}
       <span className="adv-row__type" style={{ color: TYPE_COLOR, fontSize }}>
