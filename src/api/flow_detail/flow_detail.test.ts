@@ -30,11 +30,18 @@ describe('FlowDetailApi.flowDetail', () => {
     expect(api.server.requests[sent]).toMatchObject({ method: 'GET', url });
   });
 
-  it('puts the SKU id into the path as it is', async () => {
+  // The id comes from the host's route (which a link may fill): it stays one path segment.
+  it.each([
+    ['A-7', '/v6/product/product_detail/A-7'],
+    ['1001?discount_flow_id=5', '/v6/product/product_detail/1001%3Fdiscount_flow_id%3D5'],
+    ['../../v4/card', '/v6/product/product_detail/..%2F..%2Fv4%2Fcard'],
+    ['1001#x', '/v6/product/product_detail/1001%23x'],
+    ['10%2F01 日本', '/v6/product/product_detail/10%252F01%20%E6%97%A5%E6%9C%AC'],
+  ])('puts the SKU id %j into the path as one segment: %s', async (skuId, url) => {
     api.server.answer({ status: 200, body: fixtureText('sku_days.json') });
     const sent = api.server.requests.length;
-    await FlowDetailApi.flowDetail('A-7');
-    expect(api.server.requests[sent]?.url).toBe('/v6/product/product_detail/A-7');
+    await FlowDetailApi.flowDetail(skuId, { discountFlowId: 3 });
+    expect(api.server.requests[sent]?.url).toBe(`${url}?discount_flow_id=3`);
   });
 
   it('fails with the product-offline text for PRODUCT_NOT_FOUND', async () => {

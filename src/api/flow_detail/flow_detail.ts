@@ -1,11 +1,11 @@
 import { Adverts } from '../../model/sku/adverts';
 import { SkuDetail } from '../../model/sku/sku_detail';
-import { Api } from '../api';
+import { Api, productDetailPath } from '../api';
 import { ZanfoRequest } from '../net/zanfo/zanfo_request';
 
 /** The product detail of one SKU and the adverts shown with it: GET requests, the requests' default. */
 export class FlowDetailApi {
-  /** The SKU id goes into the path as it is; the discount id only when there is one. */
+  /** The SKU id goes into the path, encoded; the discount id only when there is one. */
   static flowDetail(
     skuId: string,
     options: { discountFlowId?: number | undefined } = {},
@@ -15,10 +15,7 @@ export class FlowDetailApi {
 
   /** The request behind `flowDetail`, not yet started, for a caller that needs to know when it has gone out. */
   static flowDetailRequest(skuId: string, options: { discountFlowId?: number | undefined } = {}): ZanfoRequest {
-    return new ZanfoRequest({ apiPath: Api.productDetail + skuId }).addParam(
-      'discount_flow_id',
-      options.discountFlowId,
-    );
+    return new ZanfoRequest({ apiPath: productDetailPath(skuId) }).addParam('discount_flow_id', options.discountFlowId);
   }
 
   static flowAdvert(skuId: string): Promise<Adverts | undefined> {

@@ -7,6 +7,7 @@ describe('the product request of the start-up', () => {
     ['1001', undefined],
     ['1012', 8],
     ['1012', 0],
+    ['../v4/card?x=1#y', undefined],
   ] as const)('is the request FlowDetailApi makes: sku %s, discount %s', (skuId, discountFlowId) => {
     const boot = productRequest(skuId, discountFlowId);
     const page = FlowDetailApi.flowDetailRequest(skuId, { discountFlowId });

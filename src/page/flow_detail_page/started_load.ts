@@ -1,4 +1,4 @@
-import { Api } from '../../api/api';
+import { productDetailPath } from '../../api/api';
 import { RequestType, ZanfoSendRequest } from '../../api/net/zanfo/zanfo_send_request';
 
 // Part of the start-up: only the sending half of the request is here, so that neither the product
@@ -19,7 +19,7 @@ let sent: Promise<void> = Promise.resolve();
 
 /** The same call as `FlowDetailApi.flowDetailRequest`: the SKU id in the path, the discount id when there is one. */
 export function productRequest(skuId: string, discountFlowId: number | undefined): ZanfoSendRequest {
-  return new ZanfoSendRequest({ apiPath: Api.productDetail + skuId, requestType: RequestType.get }).addParam(
+  return new ZanfoSendRequest({ apiPath: productDetailPath(skuId), requestType: RequestType.get }).addParam(
     'discount_flow_id',
     discountFlowId,
   );
