@@ -5,6 +5,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import type { HostUrlInfo } from '../dev/simulator/host/host_urls';
 import { expectNoPageErrors, openPage } from './support/browser';
+import { shownFor } from './support/price_text';
 import { stackForTests } from './support/stack';
 
 const run = stackForTests('price-agreement-', { delayMs: 0 });
@@ -16,20 +17,6 @@ const confirmOrders = (page: Page) =>
   page.evaluate((): HostUrlInfo[] =>
     window.simHost!.urls.map((u) => u.info).filter((u) => u.screen === 'confirmOrder'),
   );
-
-/**
- * The price text a price should show: rounded to cents, halves away from zero, trailing zeros
- * dropped. Worked on the decimal digits of the URL's number text, so no binary rounding enters.
- */
-function shownFor(numberText: string): string {
-  const m = /^(-?)(\d+)(?:\.(\d+))?$/.exec(numberText);
-  if (m === null) throw new Error(`not a plain decimal: ${numberText}`);
-  const [, sign, int, frac = ''] = m;
-  let cents = BigInt(int! + frac.padEnd(2, '0').slice(0, 2));
-  if ((frac[2] ?? '0') >= '5') cents += 1n;
-  const text = `${cents / 100n}.${String(cents % 100n).padStart(2, '0')}`.replace(/\.?0+$/, '');
-  return cents === 0n ? '0' : `${sign}${text}`;
-}
 
 describe('the price shown is the price ordered', () => {
   it('rounds the URL price to cents as the page does', () => {
