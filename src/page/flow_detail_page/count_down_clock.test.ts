@@ -131,6 +131,17 @@ describe('CountDownClock', () => {
       expect(c.running).toBe(false);
     });
 
+    it('put forward and back again: the time shown never runs backwards', () => {
+      const c = jumpy([600_000]);
+      c.start();
+      vi.advanceTimersByTime(1000);
+      shift = 10_000;
+      vi.advanceTimersByTime(1000);
+      shift = 0;
+      vi.advanceTimersByTime(2000);
+      expect(reports).toEqual([1000, 12_000, 12_000, 12_000]);
+    });
+
     it('a sleep the steady clock did not count: the resume reports the device time', () => {
       const c = jumpy([600_000]);
       c.start();

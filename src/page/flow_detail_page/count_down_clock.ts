@@ -14,8 +14,8 @@ export interface CountDownClock {
 
 /**
  * `ends`: the elapsed milliseconds at which each deal ends. The elapsed time is the larger of the
- * device clock's and the steady clock's: setting the device clock back cannot lengthen a deal, and a
- * steady clock that stood still while the device slept cannot either.
+ * device clock's and the steady clock's, and it never goes back: setting the device clock back cannot
+ * lengthen a deal, and a steady clock that stood still while the device slept cannot either.
  */
 export function countDownClock(
   onTick: (elapsed: number) => void,
@@ -37,7 +37,10 @@ export function countDownClock(
     ended = true;
     clear();
   };
-  const elapsed = (): number => Math.max(0, Math.trunc(Math.max(now() - startedAt!, steady() - steadyStartedAt)));
+  // Never less than reported before: a device clock put forward and back again does not bring time back.
+  let reported = 0;
+  const elapsed = (): number =>
+    (reported = Math.max(reported, Math.trunc(Math.max(now() - startedAt!, steady() - steadyStartedAt))));
   /** Milliseconds to the next whole second of some deal's remaining time; undefined once all have ended. */
   const untilNext = (at: number): number | undefined => {
     let wait: number | undefined;
