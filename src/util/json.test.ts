@@ -61,6 +61,34 @@ describe('number text', () => {
   ])('%s → %s', (n, text) => expect(numberText(n)).toBe(text));
 });
 
+describe('every number reads back as written', () => {
+  // Reals keep their kind whatever their size or exponent (90.0, 0.1, 1e21, 5e-324); -0 reads back as 0.
+  it('any real', () => {
+    fc.assert(
+      fc.property(fc.double({ noNaN: true, noDefaultInfinity: true }), (d) => {
+        const back = parseJson(numberText(JsonNumber.real(d))) as JsonNumber;
+        expect(back.kind).toBe('real');
+        expect(back.value).toBe(d === 0 ? 0 : d);
+      }),
+      { numRuns: 5000 },
+    );
+  });
+
+  // Beyond 2^53 an integer is the double nearest to it, and it is written as that double's digits.
+  it('any integer the engine holds, beyond 2^53 too', () => {
+    fc.assert(
+      fc.property(fc.bigInt({ min: -(2n ** 80n), max: 2n ** 80n }), (b) => {
+        const text = numberText(JsonNumber.int(Number(b)));
+        expect(text).toMatch(/^-?\d+$/);
+        const back = parseJson(text) as JsonNumber;
+        expect(back.kind).toBe('int');
+        expect(back.value).toBe(Number(b));
+      }),
+      { numRuns: 5000 },
+    );
+  });
+});
+
 describe('writing', () => {
   it('writes compact JSON, Chinese as itself, undefined members as null', () => {
     expect(stringifyJson({ t: '流量 包', u: undefined, l: [1, JsonNumber.real(2)] })).toBe(
@@ -250,7 +278,10 @@ describe('query component', () => {
     fc.assert(
       fc.property(fc.string({ unit: 'binary' }), (s) => {
         const enc = encodeQueryComponent(s);
-        return /^(?:[A-Za-z0-9\-._~+]|%[0-9A-F]{2})*$/.test(enc) && decodeQueryComponent(enc) === new TextDecoder().decode(new TextEncoder().encode(s));
+        return (
+          /^(?:[A-Za-z0-9\-._~+]|%[0-9A-F]{2})*$/.test(enc) &&
+          decodeQueryComponent(enc) === new TextDecoder().decode(new TextEncoder().encode(s))
+        );
       }),
     );
   });

@@ -3,7 +3,7 @@ import { countDownClock, type CountDownClock } from './count_down_clock';
 
 describe('CountDownClock', () => {
   let reports: number[];
-  const clock = (horizon = 10_000): CountDownClock => countDownClock((e) => reports.push(e), horizon);
+  const clock = (horizon = 10_000): CountDownClock => countDownClock((e) => reports.push(e), [horizon]);
 
   beforeEach(() => {
     vi.useFakeTimers({ now: 50_000 });
@@ -85,5 +85,72 @@ describe('CountDownClock', () => {
     expect(reports).toEqual([]);
     c.resume();
     expect(reports).toEqual([3000]);
+  });
+
+  // A deal that ends between two whole seconds of the load: its badge turns, and its price ends, on
+  // the instants the buyer's seconds run out, not up to a second later.
+  it.each([
+    [[2500], [500, 1500, 2500]],
+    [
+      [2500, 4000],
+      [500, 1000, 1500, 2000, 2500, 3000, 4000],
+    ],
+    [[1], [1]],
+  ])('with deals ending at %j it reports at %j', (ends, expected) => {
+    const c = countDownClock((e) => reports.push(e), ends);
+    c.start();
+    vi.advanceTimersByTime(10_000);
+    expect(reports).toEqual(expected);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  describe('a device clock that jumps', () => {
+    // The device clock is the faked Date.now plus `shift`; the steady clock is the faked time itself,
+    // less what a sleeping device would not count.
+    let shift: number;
+    let asleep: number;
+    const jumpy = (ends: number[]): CountDownClock =>
+      countDownClock(
+        (e) => reports.push(e),
+        ends,
+        () => Date.now() + shift,
+        () => Date.now() - asleep,
+      );
+    beforeEach(() => {
+      shift = 0;
+      asleep = 0;
+    });
+
+    it('set back an hour: the deal still ends on time', () => {
+      const c = jumpy([5000]);
+      c.start();
+      vi.advanceTimersByTime(2000);
+      shift = -3_600_000;
+      vi.advanceTimersByTime(3000);
+      expect(reports).toEqual([1000, 2000, 3000, 4000, 5000]);
+      expect(c.running).toBe(false);
+    });
+
+    it('put forward and back again: the time shown never runs backwards', () => {
+      const c = jumpy([600_000]);
+      c.start();
+      vi.advanceTimersByTime(1000);
+      shift = 10_000;
+      vi.advanceTimersByTime(1000);
+      shift = 0;
+      vi.advanceTimersByTime(2000);
+      expect(reports).toEqual([1000, 12_000, 12_000, 12_000]);
+    });
+
+    it('a sleep the steady clock did not count: the resume reports the device time', () => {
+      const c = jumpy([600_000]);
+      c.start();
+      vi.advanceTimersByTime(1000);
+      c.pause();
+      vi.advanceTimersByTime(60_000);
+      asleep = 60_000;
+      c.resume();
+      expect(reports).toEqual([1000, 61_000]);
+    });
   });
 });

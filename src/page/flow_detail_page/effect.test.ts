@@ -845,6 +845,25 @@ describe('deal countdown', () => {
     expect(countDowns(fake)).toHaveLength(count);
   });
 
+  it('a deal that ends between two seconds: its label and price end on that instant', async () => {
+    vi.useFakeTimers({ now: 1_000_000 });
+    const json = productJson('days');
+    const list = (v: unknown): JsonObject[] => (Array.isArray(v) ? v.filter(isJsonObject) : []);
+    const pkg = list(list(json['package_group_by_sku'])[1]!['packages'])[0]!;
+    pkg['lightning_deal_end'] = '2025-06-18 10:00:01.500';
+    host.flowDetail.mockResolvedValue(SkuDetail.fromJson(json));
+    const fake = page([
+      ['sku_id', '2001'],
+      ['pkg_id', '3011'],
+    ]);
+    await load(fake);
+    vi.advanceTimersByTime(1499);
+    expect(fake.state.getPriceLabel()).toBe('限时充值价');
+    vi.advanceTimersByTime(1);
+    expect(fake.state.getPriceLabel()).toBe('充值价');
+    expect(numberTextOf(fake.state.getShowPrice())).toBe('29');
+  });
+
   it.each(['paused', 'detached'])(
     'stands still while %s and reports the true elapsed time on resume',
     async (state) => {

@@ -201,19 +201,16 @@ export function _verify(product: SkuDetail | undefined): boolean {
 function _startCountDown(ctx: Ctx, product: SkuDetail, loadedAt: number): void {
   clocks.get(ctx)?.stop();
   clocks.delete(ctx);
-  let horizon: number | undefined;
+  const ends: number[] = [];
   for (const group of product.mixFlowGroups ?? []) {
     for (const entry of group.flows) {
       const pkg: FlowPkg | undefined = entry.flowPkg;
       const left = pkg?.isValidLimitedTime() ? pkg.getInitialCountDown() : undefined;
-      if (left !== undefined) horizon = Math.max(horizon ?? 0, left);
+      if (left !== undefined) ends.push(left);
     }
   }
-  if (horizon === undefined) return;
-  const clock = countDownClock(
-    (elapsed) => ctx.dispatch(FlowDetailActionCreator.countDownAction(elapsed)),
-    horizon,
-  );
+  if (ends.length === 0) return;
+  const clock = countDownClock((elapsed) => ctx.dispatch(FlowDetailActionCreator.countDownAction(elapsed)), ends);
   clocks.set(ctx, clock);
   if (PlatformChannel.lifecycleState === 'paused') clock.pause();
   clock.start(loadedAt);
