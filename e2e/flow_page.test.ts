@@ -596,10 +596,19 @@ describe('buying', () => {
         .toBe(true);
       await o.ui.getByRole('button', { name }).click();
       await nextUrl(o.page, screen as HostUrlInfo['screen']);
-      // Time moves on, answer by answer, until the purchase has had its card answer and ended.
+      // Time moves on only while the host holds an answer back, and then by just enough to send it:
+      // each answer reaches the page before time can run out on its next question (a busy machine
+      // takes a while for the page to read one and ask the next).
+      const step = async () => {
+        const held = await o.page.evaluate(() =>
+          window.simHost!.entries.some((e) => e.direction === 'fromModule' && e.outcome === 'pending'),
+        );
+        if (held) await o.page.clock.runFor(2100);
+      };
+      // Answer by answer, until the purchase has had its card answer and ended.
       await expect
         .poll(async () => {
-          await o.page.clock.runFor(2500);
+          await step();
           const carded = await o.page.evaluate(
             (n) => window.simHost!.entries.slice(n).some((e) => e.method === 'user.getCard' && e.outcome !== 'pending'),
             since,
@@ -618,7 +627,7 @@ describe('buying', () => {
         );
       await expect
         .poll(async () => {
-          await o.page.clock.runFor(2500);
+          await step();
           return (await ordered()).length;
         }, WAIT)
         .toBe(2);
