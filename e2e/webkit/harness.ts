@@ -181,9 +181,17 @@ export class WebKitRun extends JourneyRun {
       q.set('module', `${base}/framed.html`);
       hostPage = this.stack!.bareUrl;
     }
-    await this.session.navigate(`${hostPage}?${q.toString()}`);
+    const url = `${hostPage}?${q.toString()}`;
+    if (this.held === undefined) {
+      await this.session.navigate(url);
+    } else {
+      // The held chunk may be asked for before the module's load event, which then waits for it, and
+      // the driver's navigation with it: a script's navigation waits for nothing.
+      await this.session.switchToFrame(null);
+      await this.session.execute((u: string) => void location.assign(u), url);
+    }
     this.where = 'host';
-    await this.waitHost(() => window.simHost?.state === 'ready', [], 'module.ready');
+    await this.waitHost((u: string) => location.href === u && window.simHost?.state === 'ready', [url], 'module.ready');
   }
 
   private async enter(where: 'host' | 'module'): Promise<void> {
