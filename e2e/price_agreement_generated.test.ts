@@ -5,12 +5,11 @@ import fc from 'fast-check';
 import { parse, stringify, isLosslessNumber, LosslessNumber } from 'lossless-json';
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { HostUrlInfo } from '../dev/simulator/host/host_urls';
 import { fixtureText, type FixtureName } from '../test_fixtures/fixtures';
 import { launchBrowser, openPage } from './support/browser';
 import { hostSessionOn, productRoute, type HostSession } from './support/hardening/host_session';
 import { startHardeningStack, type HardeningStack } from './support/hardening/stack';
-import { shownFor } from './support/price_text';
+import { buyEveryPackage } from './support/buy_every_package';
 
 let stack: HardeningStack;
 let browser: Browser;
@@ -68,57 +67,6 @@ function reprice(json: unknown, next: () => string): void {
   }
 }
 
-const confirmOrders = () =>
-  host.page.evaluate((): HostUrlInfo[] =>
-    window.simHost!.urls.map((u) => u.info).filter((u) => u.screen === 'confirmOrder'),
-  );
-
-/** Taps every group and every package, buys each, and gives "shown → ordered" for each order. */
-async function buyEach(): Promise<string[]> {
-  const { ui, page } = host;
-  const frame = host.frame();
-  const groups = ui.getByRole('group');
-  const count = (n: number) => groups.nth(n).locator('button[aria-pressed]').count();
-  const tap = (n: number, i: number) =>
-    frame.evaluate(
-      ([n, i]) => {
-        const group = document.querySelectorAll('[role="group"]').item(n);
-        group.querySelectorAll<HTMLElement>('button[aria-pressed]').item(i).click();
-      },
-      [n, i] as const,
-    );
-  const pressed = (n: number, i: number) =>
-    groups.nth(n).locator('button[aria-pressed]').nth(i).getAttribute('aria-pressed');
-  const footer = ui.locator('footer [data-testid="price-text"]');
-  const seen: string[] = [];
-  for (let i = 0; i < (await count(0)); i++) {
-    await tap(0, i);
-    await expect.poll(() => pressed(0, i)).toBe('true');
-    for (let j = 0; j < (await count(1)); j++) {
-      await tap(1, j);
-      await expect.poll(() => pressed(1, j)).toBe('true');
-      const shown = (await footer.textContent())!.replace(/^¥\s*/, '');
-      const before = (await confirmOrders()).length;
-      await ui.getByRole('button', { name: '立即购买' }).click();
-      // A plan whose days have no price asks for the days instead of ordering.
-      await expect
-        .poll(async () => (await confirmOrders()).length > before || (await ui.getByRole('dialog').count()) > 0)
-        .toBe(true);
-      const orders = await confirmOrders();
-      if (orders.length === before) {
-        await ui.getByRole('dialog').getByRole('button', { name: '取消' }).click();
-        await ui.getByRole('dialog').waitFor({ state: 'detached' });
-        continue;
-      }
-      const price = orders.at(-1)!.pairs.find((p) => p.key === 'price')!.value;
-      seen.push(`${i}.${j} ${shown} → ${price}`);
-      expect(shown, `group ${i}, entry ${j}: shown ${shown}, ordered ${price}`).toBe(shownFor(price));
-      await page.clock.fastForward(1000);
-    }
-  }
-  return seen;
-}
-
 describe('generated prices', () => {
   // The first card of the fixture list: black, 365 days left.
   const BLACK_CARD = JSON.stringify((JSON.parse(fixtureText('cards.json')) as unknown[])[0]);
@@ -138,7 +86,7 @@ describe('generated prices', () => {
           await host.open(productRoute(sku), withCard ? { cardText: BLACK_CARD } : { cardText: null });
           expect(await host.settle()).toEqual({ face: 'success' });
           await host.quiet();
-          expect((await buyEach()).length).toBeGreaterThan(0);
+          expect((await buyEveryPackage(host.page, host.ui, host.frame())).length).toBeGreaterThan(0);
           expect(host.newErrors()).toEqual([]);
         },
       ),

@@ -157,6 +157,15 @@ describe('sending host URLs', () => {
     PlatformChannel.moduleReady();
     host.answer('navigate.navigate', 'never');
   });
+  /** The routes `send` hands the host through navigate.navigate. */
+  const sentRoutes = (send: () => void): unknown[] => {
+    const before = host.calls('navigate.navigate').length;
+    send();
+    return host
+      .calls('navigate.navigate')
+      .slice(before)
+      .map((m) => m.arguments);
+  };
 
   it.each<[string, () => void, string]>([
     ['toLogin', () => NativeRoutes.toLogin(), 'zanfo://coreapi/login'],
@@ -171,14 +180,9 @@ describe('sending host URLs', () => {
       NativeRoutes.confirmOrderUrl(false, { flow }),
     ],
   ])('%s sends its URL through navigate.navigate without waiting', (_name, send, url) => {
-    const before = host.calls('navigate.navigate').length;
-    expect(send()).toBeUndefined();
-    expect(
-      host
-        .calls('navigate.navigate')
-        .slice(before)
-        .map((m) => m.arguments),
-    ).toEqual([{ route: url }]);
+    let returned: unknown = 'not called';
+    expect(sentRoutes(() => (returned = send()))).toEqual([{ route: url }]);
+    expect(returned).toBeUndefined();
   });
 
   // Advert links come from the server unchecked; a URL parser drops leading controls and spaces and
@@ -214,14 +218,7 @@ describe('sending host URLs', () => {
     'javascripts:1',
     'zanfo://coreapi/unknown',
   ])('toScheme sends any other URL unchanged: %j', (url) => {
-    const before = host.calls('navigate.navigate').length;
-    NativeRoutes.toScheme(url);
-    expect(
-      host
-        .calls('navigate.navigate')
-        .slice(before)
-        .map((m) => m.arguments),
-    ).toEqual([{ route: url }]);
+    expect(sentRoutes(() => NativeRoutes.toScheme(url))).toEqual([{ route: url }]);
   });
 
   it('lets a refused URL pass without an unhandled failure', async () => {
