@@ -238,6 +238,8 @@ describe('WebKit scrolling', () => {
     ['the package row', 'a mouse drag of 120 px', (el) => run.session.drag(el, -120, 0)],
     ['the day row', 'a sideways wheel turn of 120 px', (el) => run.session.wheel(el, 120, 0)],
     ['the day row', 'a mouse drag of 60 px', (el) => run.session.drag(el, -60, 0)],
+    // Let go over the page below the row.
+    ['the package row', 'a mouse drag of 120 px that ends below it', (el) => run.session.drag(el, -120, 90)],
   ];
   it.each(rowMoves)('%s after %s rests on its second page, and its dots say so', async (row, _m, move) => {
     const group = row === 'the package row' ? '选择流量' : '选择使用天数';
