@@ -86,3 +86,55 @@ describe('a double tap keeps the dialog its first tap opened', () => {
     expect(host.newErrors()).toEqual([]);
   });
 });
+
+// A mouse pressed on a dialog's button and slid off onto the dimmed page takes the press back: its
+// click goes to what holds both ends, the barrier, which must not close the dialog for it.
+describe('a press slid off a dialog button onto the barrier closes nothing', () => {
+  it.each<[string, string, LooseSettings, (h: HostSession) => Locator, (h: HostSession) => Locator, string]>([
+    [
+      '"确定" of the days sheet',
+      '1002',
+      {},
+      (h) => h.ui.getByRole('button', { name: '5天', exact: true }),
+      (h) => h.ui.getByRole('dialog', { name: '选择天数' }),
+      '确定',
+    ],
+    [
+      '"继续购买" of the white card alert',
+      '1001',
+      { cardText: card('whiteRechargeAble') },
+      (h) => h.ui.getByRole('button', { name: '立即购买' }),
+      (h) => h.ui.getByRole('dialog', { name: '赞孚白卡（单次卡）充值说明' }),
+      '继续购买',
+    ],
+  ])('%s', async (_name, sku, settings, control, dialog, buttonName) => {
+    stack.api.script({
+      product: ok(fixtureText(sku === '1002' ? 'sku_days.json' : 'sku_traffic.json')),
+      adverts: ok(fixtureText('adverts_three.json')),
+      cards: ok(fixtureText('cards.json')),
+    });
+    await clock().resume();
+    await host.open(productRoute(sku), settings);
+    expect(await host.settle()).toEqual({ face: 'success' });
+    await control(host).click();
+    await dialog(host).waitFor();
+    // Past the moment after opening in which the barrier ignores taps.
+    await clock().fastForward(400);
+    const button = (await dialog(host).getByRole('button', { name: buttonName }).boundingBox())!;
+    const mouse = host.page.mouse;
+    await mouse.move(button.x + button.width / 2, button.y + button.height / 2);
+    await mouse.down();
+    await mouse.move(button.x + button.width / 2, 10, { steps: 5 });
+    await mouse.up();
+    await host.quiet();
+    await expect(dialog(host).count()).resolves.toBe(1);
+    expect(await host.urls()).toEqual([]);
+
+    // A click made on the barrier still closes it.
+    await mouse.click(button.x + button.width / 2, 10);
+    await dialog(host).waitFor({ state: 'detached' });
+    await host.quiet();
+    expect(await host.urls()).toEqual([]);
+    expect(host.newErrors()).toEqual([]);
+  });
+});

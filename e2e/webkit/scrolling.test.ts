@@ -186,12 +186,60 @@ describe('WebKit scrolling', () => {
     await run.expectNoPageErrors();
   });
 
+  it('a drag of the days wheel let go over the dimmed page keeps the sheet open; "确定" picks the row in the band', async () => {
+    await run.openProduct('1002');
+    await run.tap('5天');
+    await run.waitModule(
+      () => document.querySelector<HTMLDialogElement>('dialog[aria-label="选择天数"]')?.open === true,
+      [],
+      'the days sheet',
+    );
+    await run.module(trackScrolls);
+    const start = await run.module(wheelState);
+    // From the wheel's middle up past the sheet's top edge, onto the barrier.
+    const wheel = await run.session.find('.ui-picker__wheel');
+    const top = await run.module(() => document.querySelector('.ui-picker__sheet')!.getBoundingClientRect().top);
+    const middle = await run.module(() => {
+      const box = document.querySelector('.ui-picker__wheel')!.getBoundingClientRect();
+      return (box.top + box.bottom) / 2;
+    });
+    await run.session.drag(wheel, 0, -(middle - top + 60));
+    // Either the sheet has gone, or its wheel has come to rest on a row.
+    await run.waitModule(
+      (from: number, quietMs: number) => {
+        const wheel = document.querySelector<HTMLElement>('dialog[aria-label="选择天数"] .ui-picker__wheel');
+        if (wheel === null) return true;
+        const row = wheel.querySelector('[role="option"]')!.getBoundingClientRect().height;
+        const stopped = performance.now() - ((window as unknown as { __scrollAt?: number }).__scrollAt ?? 0) > quietMs;
+        return (
+          stopped && wheel.scrollTop !== from && Math.abs(wheel.scrollTop - Math.round(wheel.scrollTop / row) * row) < 1
+        );
+      },
+      [start.scrollTop, QUIET_MS],
+      'the sheet to close or its wheel to rest',
+    );
+    expect(await run.module(() => document.querySelector('dialog[aria-label="选择天数"]') !== null)).toBe(true);
+    const rest = await run.module(wheelState);
+    expect(rest.selected).toBe(rest.inBand);
+    expect(rest.inBand).not.toBe('5天');
+    await run.tap('确定', { within: '选择天数' });
+    await run.waitModule(
+      () => document.querySelector('dialog[aria-label="选择天数"]') === null,
+      [],
+      'the sheet to close',
+    );
+    expect(await run.module(() => document.querySelector('.flow-detail__days-text')?.textContent)).toBe(rest.inBand);
+    await run.expectNoPageErrors();
+  });
+
   // Product 1001: six day counts (two pages of buttons), four packages (two pages of cards).
   const rowMoves: [string, string, Move][] = [
     ['the package row', 'a sideways wheel turn of 120 px', (el) => run.session.wheel(el, 120, 0)],
     ['the package row', 'a mouse drag of 120 px', (el) => run.session.drag(el, -120, 0)],
     ['the day row', 'a sideways wheel turn of 120 px', (el) => run.session.wheel(el, 120, 0)],
     ['the day row', 'a mouse drag of 60 px', (el) => run.session.drag(el, -60, 0)],
+    // Let go over the page below the row.
+    ['the package row', 'a mouse drag of 120 px that ends below it', (el) => run.session.drag(el, -120, 90)],
   ];
   it.each(rowMoves)('%s after %s rests on its second page, and its dots say so', async (row, _m, move) => {
     const group = row === 'the package row' ? '选择流量' : '选择使用天数';

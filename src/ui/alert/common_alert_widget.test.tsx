@@ -87,6 +87,27 @@ describe('UX.alert results', () => {
     expect(document.querySelector('dialog') === null).toBe(closes);
   });
 
+  // A mouse pressed on "继续购买" and slid off beside the card, to take the press back: its click goes
+  // to what holds both ends, the box beside the card.
+  it.each([
+    ['"继续购买"', false, () => screen.getByRole('button', { name: '继续购买' })],
+    ['beside the card', true, () => dialog().querySelector('.ui-alert__box') as Element],
+  ])('pressed on %s and let go beside the card, the click there closes it: %s', async (_name, closes, down) => {
+    const { result } = await openAlert(cancelAndBuy);
+    const settled = vi.fn();
+    void result.then(settled);
+    elapse(BARRIER_GRACE_MS);
+    const box = dialog().querySelector('.ui-alert__box') as Element;
+    await act(() => {
+      fireEvent.pointerDown(down());
+      fireEvent.pointerUp(box);
+      fireEvent.click(box);
+    });
+    await act(() => Promise.resolve());
+    expect(settled).toHaveBeenCalledTimes(closes ? 1 : 0);
+    if (closes) await expect(result).resolves.toBeUndefined();
+  });
+
   it('Escape closes it at once', async () => {
     const { result } = await openAlert(cancelAndBuy);
     await act(() => void fireEvent(dialog(), new Event('cancel', { cancelable: true })));

@@ -32,7 +32,7 @@ export function CommonAlertWidget(props: CommonAlertWidgetProps): ReactElement {
   const titleId = useId();
   const contentId = useId();
   const { close } = props;
-  const barrierArmed = useModalDialog(dialog, () => close());
+  const barrierArmed = useModalDialog(dialog, () => close(), card);
 
   const onLayerClick = (e: MouseEvent<HTMLDialogElement>) => {
     if (props.barrierDismissible === false) return;

@@ -28,7 +28,6 @@ export function mouseDragScroll(el: HTMLElement, { axis, onRelease }: MouseDragO
   };
 
   const onDown = (e: PointerEvent): void => {
-    swallowClick = false;
     if (e.pointerType !== 'mouse' || e.button !== 0) return;
     // The offset is read once the press becomes a drag: reading it here would force a layout on
     // every click, and a mouse press alone never scrolls the element.
@@ -67,6 +66,10 @@ export function mouseDragScroll(el: HTMLElement, { axis, onRelease }: MouseDragO
   const onUp = (e: PointerEvent): void => {
     if (press !== undefined && e.pointerId === press.id) end(e.type === 'pointerup');
   };
+  // A new press anywhere: the click of the last drag, if one was coming, has come.
+  const onAnyDown = (): void => {
+    swallowClick = false;
+  };
   const onClick = (e: MouseEvent): void => {
     // A key's click (detail 0) is never the end of a drag.
     if (!swallowClick || e.detail === 0) return;
@@ -82,11 +85,16 @@ export function mouseDragScroll(el: HTMLElement, { axis, onRelease }: MouseDragO
   // One abort takes every listener off again.
   const listening = new AbortController();
   const { signal } = listening;
+  // WebKit keeps sending a captured mouse's moves and release to what is under it, and the click
+  // of a drag let go off `el` to what holds both ends (on a dialog, the barrier, which closes it):
+  // all but the press are heard on the whole document.
+  const doc = el.ownerDocument;
   el.addEventListener('pointerdown', onDown, { signal });
-  el.addEventListener('pointermove', onMove, { signal });
-  el.addEventListener('pointerup', onUp, { signal });
-  el.addEventListener('pointercancel', onUp, { signal });
-  el.addEventListener('click', onClick, { capture: true, signal });
+  doc.addEventListener('pointerdown', onAnyDown, { capture: true, signal });
+  doc.addEventListener('pointermove', onMove, { capture: true, signal });
+  doc.addEventListener('pointerup', onUp, { capture: true, signal });
+  doc.addEventListener('pointercancel', onUp, { capture: true, signal });
+  doc.addEventListener('click', onClick, { capture: true, signal });
   el.addEventListener('dragstart', onDragStart, { signal });
   return () => listening.abort();
 }

@@ -134,6 +134,31 @@ describe('LumPicker.showDaysPicker', () => {
     expect(screen.queryByRole('dialog') === null).toBe(closes);
   });
 
+  // A mouse's click goes to what holds both ends of the press: the barrier, when one end is off the sheet.
+  const part = (sheet: HTMLElement, where: string): Element =>
+    where === 'barrier'
+      ? sheet
+      : where === 'wheel'
+        ? within(sheet).getByRole('listbox')
+        : within(sheet).getByRole('button', { name: where });
+  it.each([
+    ['确定', 'barrier', false],
+    ['wheel', 'barrier', false],
+    ['barrier', '取消', false],
+    ['barrier', 'barrier', true],
+  ])('pressed on %s and let go on %s, the click on the barrier closes it: %s', async (down, up, closes) => {
+    const onConfirm = vi.fn();
+    const sheet = await openPicker({ onConfirm });
+    elapse(BARRIER_GRACE_MS);
+    await act(() => {
+      fireEvent.pointerDown(part(sheet, down));
+      fireEvent.pointerUp(part(sheet, up));
+      fireEvent.click(sheet);
+    });
+    expect(screen.queryByRole('dialog') === null).toBe(closes);
+    expect(onConfirm).not.toHaveBeenCalled();
+  });
+
   it('a tap inside the sheet off the buttons keeps it open', async () => {
     const sheet = await openPicker();
     await act(() => void fireEvent.click(sheet.querySelector('.ui-picker__header') as Element));

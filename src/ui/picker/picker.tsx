@@ -82,7 +82,7 @@ function DaysPickerSheet(props: DaysPickerSheetProps): ReactElement {
   // While the wheel glides to a tapped row, the rows it passes are not selections.
   const gliding = useRef<number | undefined>(undefined);
   const idBase = useId();
-  const barrierArmed = useModalDialog(dialog, close);
+  const barrierArmed = useModalDialog(dialog, close, sheet);
 
   const viewport = useVisibleViewport();
   const headerHeight = ScreenAdapter.getHeight(44);
