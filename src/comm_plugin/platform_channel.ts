@@ -68,7 +68,9 @@ function tell(entry: { readonly fn: LifecycleListener }, state: AppLifecycleStat
 }
 
 function send(method: string, args: { readonly [key: string]: string } | null): void {
-  theBridge().call(PLATFORM_CHANNEL, method, args).catch((e: unknown) => Log.e(`${method} failed: ${String(e)}`));
+  theBridge()
+    .call(PLATFORM_CHANNEL, method, args)
+    .catch((e: unknown) => Log.e(`${method} failed: ${String(e)}`));
 }
 
 /** The page platform's own messages to and from the host, on the "zanfo/platform" channel. */

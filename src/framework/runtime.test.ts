@@ -4,11 +4,7 @@ import { startPageRuntime } from './runtime';
 const ADD = 'Test.add';
 
 function counterPage() {
-  return startPageRuntime(
-    { view: () => null, reducer: { [ADD]: (n) => (n as number) + 1 } },
-    0,
-    undefined,
-  );
+  return startPageRuntime({ view: () => null, reducer: { [ADD]: (n) => (n as number) + 1 } }, 0, undefined);
 }
 
 describe('the page store', () => {

@@ -29,5 +29,4 @@ describe('lazyModule', () => {
     await expect(m.load()).resolves.toEqual({ n: 2 });
     expect(importer).toHaveBeenCalledTimes(2);
   });
-
 });

@@ -15,7 +15,9 @@ describe('Adverts', () => {
     const json = fixtureObject(name);
     const adverts = Adverts.fromJson(json);
     expect(adverts.adverts).toHaveLength(count);
-    expect(adverts.adverts?.every((a) => a.type !== undefined && a.type !== '' && a.link?.startsWith('zanfo://'))).toBe(true);
+    expect(adverts.adverts?.every((a) => a.type !== undefined && a.type !== '' && a.link?.startsWith('zanfo://'))).toBe(
+      true,
+    );
     expect(adverts.toJson()).toEqual(json);
     expect(Adverts.fromJson(parseJson(stringifyJson(adverts.toJson())) as JsonObject)).toEqual(adverts);
   });

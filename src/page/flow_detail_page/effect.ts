@@ -159,7 +159,10 @@ function _daysSelection(
 ): Partial<FlowDetailFields> {
   let gi = 0;
   if (!pkgId) {
-    gi = Math.max(0, groups.findIndex((group) => group.flows[0]?.flow?.flow?.skuId === skuId));
+    gi = Math.max(
+      0,
+      groups.findIndex((group) => group.flows[0]?.flow?.flow?.skuId === skuId),
+    );
   } else {
     // Entry 0 is the plan: the packages start at 1.
     let id: number | undefined;

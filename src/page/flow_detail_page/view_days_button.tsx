@@ -41,14 +41,8 @@ export function DaysButton(props: DaysButtonProps): ReactElement {
             <span style={{ fontSize: ScreenAdapter.getFontSize(14) }}>天</span>
           </span>
         </span>
-        <span
-          className="flow-detail__days-line"
-          style={{ width: ScreenAdapter.getWidth(0.5), height }}
-        />
-        <span
-          className="flow-detail__days-arrow"
-          style={{ width: ScreenAdapter.getWidth(30), height }}
-        >
+        <span className="flow-detail__days-line" style={{ width: ScreenAdapter.getWidth(0.5), height }} />
+        <span className="flow-detail__days-arrow" style={{ width: ScreenAdapter.getWidth(30), height }}>
           {assetImage('days_pick_arrow_btn')}
         </span>
       </button>

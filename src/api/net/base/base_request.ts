@@ -30,7 +30,9 @@ function appendQuery(out: string[], key: string, value: ParamValue): void {
       appendQuery(out, `${key}[${k}]`, v);
   } else {
     const text =
-      typeof value === 'string' || typeof value === 'boolean' ? String(value) : numberText(value as number | JsonNumber);
+      typeof value === 'string' || typeof value === 'boolean'
+        ? String(value)
+        : numberText(value as number | JsonNumber);
     out.push(`${encodeQueryComponent(key)}=${encodeQueryComponent(text)}`);
   }
 }

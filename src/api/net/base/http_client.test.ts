@@ -177,7 +177,7 @@ describe('each failure kind, and whether the fetch itself is ended', () => {
 });
 
 describe('what goes to the network', () => {
-  it('one request: method, URL with the query, the content type then the steps\' headers, no credentials beyond the default', async () => {
+  it("one request: method, URL with the query, the content type then the steps' headers, no credentials beyond the default", async () => {
     fakeFetch({ status: 200, body: '{"ok":1}' });
     const calls: string[] = [];
     const first: Interceptor = {
@@ -203,7 +203,13 @@ describe('what goes to the network', () => {
     });
 
     expect(answer).toMatchObject({ status: 200, url: `${URL_}?sku_id=1&x=%E4%B8%AD`, data: '{"ok":1}' });
-    expect(calls).toEqual(['request 1 ua', 'request 2 undefined', 'send', 'response 1 {"ok":1}', 'response 2 {"ok":1}']);
+    expect(calls).toEqual([
+      'request 1 ua',
+      'request 2 undefined',
+      'send',
+      'response 1 {"ok":1}',
+      'response 2 {"ok":1}',
+    ]);
     const request = sent[0] as Request;
     expect(sent).toHaveLength(1);
     expect([request.method, request.url, request.credentials, request.mode]).toEqual([

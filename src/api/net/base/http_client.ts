@@ -226,7 +226,13 @@ export class HttpClient {
           stop.abort(new TimeoutError(new Request(fullUrl, { method })));
         }),
       );
-      return { status: response.status, statusText: response.statusText, headers: response.headers, url: fullUrl, data };
+      return {
+        status: response.status,
+        statusText: response.statusText,
+        headers: response.headers,
+        url: fullUrl,
+        data,
+      };
     } catch (e) {
       const error = asClientError(e, signal);
       for (const i of interceptors) {

@@ -1,6 +1,9 @@
 import type { FlowDetailState } from '../state';
 
-export type Selection = Pick<FlowDetailState, 'firstSelected' | 'firstSelectedPage' | 'secondSelected' | 'secondSelectedPage'>;
+export type Selection = Pick<
+  FlowDetailState,
+  'firstSelected' | 'firstSelectedPage' | 'secondSelected' | 'secondSelectedPage'
+>;
 
 /** Whether a group state carries another selection than the page; an equal one leaves the page as it is. */
 export function selectionDiffers(page: Selection, group: Selection): boolean {
