@@ -31,6 +31,18 @@ const card = (id: string) => presetText(CARD_PRESETS, id);
 const clock = () => host.page.clock;
 
 /** A tap at the centre of where `control` was, whatever covers it now. */
+/** Product 1002 (by days) or 1001 (by traffic) on a running clock, shown. */
+async function openProduct(sku: string, settings: LooseSettings): Promise<void> {
+  stack.api.script({
+    product: ok(fixtureText(sku === '1002' ? 'sku_days.json' : 'sku_traffic.json')),
+    adverts: ok(fixtureText('adverts_three.json')),
+    cards: ok(fixtureText('cards.json')),
+  });
+  await clock().resume();
+  await host.open(productRoute(sku), settings);
+  expect(await host.settle()).toEqual({ face: 'success' });
+}
+
 async function tapWhere(control: Locator): Promise<() => Promise<void>> {
   const box = await control.boundingBox();
   if (!box) throw new Error('the control is not shown');
@@ -61,14 +73,7 @@ describe('a double tap keeps the dialog its first tap opened', () => {
       (h) => h.ui.getByRole('dialog', { name: '选择天数' }),
     ],
   ])('%s', async (_name, sku, settings, control, dialog) => {
-    stack.api.script({
-      product: ok(fixtureText(sku === '1002' ? 'sku_days.json' : 'sku_traffic.json')),
-      adverts: ok(fixtureText('adverts_three.json')),
-      cards: ok(fixtureText('cards.json')),
-    });
-    await clock().resume();
-    await host.open(productRoute(sku), settings);
-    expect(await host.settle()).toEqual({ face: 'success' });
+    await openProduct(sku, settings);
     const secondTap = await tapWhere(control(host));
     // The page's time stands still between the two taps, as if they came within a few milliseconds.
     await clock().pauseAt((await host.page.evaluate(() => Date.now())) + 5_000);
@@ -108,14 +113,7 @@ describe('a press slid off a dialog button onto the barrier closes nothing', () 
       '继续购买',
     ],
   ])('%s', async (_name, sku, settings, control, dialog, buttonName) => {
-    stack.api.script({
-      product: ok(fixtureText(sku === '1002' ? 'sku_days.json' : 'sku_traffic.json')),
-      adverts: ok(fixtureText('adverts_three.json')),
-      cards: ok(fixtureText('cards.json')),
-    });
-    await clock().resume();
-    await host.open(productRoute(sku), settings);
-    expect(await host.settle()).toEqual({ face: 'success' });
+    await openProduct(sku, settings);
     await control(host).click();
     await dialog(host).waitFor();
     // Past the moment after opening in which the barrier ignores taps.

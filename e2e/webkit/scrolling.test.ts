@@ -138,14 +138,8 @@ describe('WebKit scrolling', () => {
     await run.expectNoPageErrors();
   });
 
-  // From 5天 (the sixth row) on the wheel of product 1002.
-  const wheelMoves: [string, Move][] = [
-    ['a wheel turn of 30 px', (el) => run.session.wheel(el, 0, 30)],
-    ['a wheel turn of 100 px', (el) => run.session.wheel(el, 0, 100)],
-    ['a mouse drag of 70 px', (el) => run.session.drag(el, 0, -70)],
-    ['Page Down', () => run.session.pressKey('\uE00F')],
-  ];
-  it.each(wheelMoves)('the days wheel after %s rests on a row; "确定" picks the row in the band', async (_m, move) => {
+  /** Product 1002's days sheet, opened from 5天 (the sixth row), its scrolls tracked; the wheel's state. */
+  const openDaysSheet = async () => {
     await run.openProduct('1002');
     await run.tap('5天');
     await run.waitModule(
@@ -154,7 +148,29 @@ describe('WebKit scrolling', () => {
       'the days sheet',
     );
     await run.module(trackScrolls);
-    const start = await run.module(wheelState);
+    return run.module(wheelState);
+  };
+
+  /** Taps "确定": the sheet closes and the days button shows `inBand`. */
+  const confirmDays = async (inBand: string | null) => {
+    await run.tap('确定', { within: '选择天数' });
+    await run.waitModule(
+      () => document.querySelector('dialog[aria-label="选择天数"]') === null,
+      [],
+      'the sheet to close',
+    );
+    expect(await run.module(() => document.querySelector('.flow-detail__days-text')?.textContent)).toBe(inBand);
+  };
+
+  // From 5天 (the sixth row) on the wheel of product 1002.
+  const wheelMoves: [string, Move][] = [
+    ['a wheel turn of 30 px', (el) => run.session.wheel(el, 0, 30)],
+    ['a wheel turn of 100 px', (el) => run.session.wheel(el, 0, 100)],
+    ['a mouse drag of 70 px', (el) => run.session.drag(el, 0, -70)],
+    ['Page Down', () => run.session.pressKey('\uE00F')],
+  ];
+  it.each(wheelMoves)('the days wheel after %s rests on a row; "确定" picks the row in the band', async (_m, move) => {
+    const start = await openDaysSheet();
     expect(start.inBand).toBe('5天');
     await move(await run.session.find('.ui-picker__wheel'));
     await run
@@ -176,26 +192,12 @@ describe('WebKit scrolling', () => {
     const rest = await run.module(wheelState);
     expect(rest.inBand).not.toBeNull();
     expect(rest.selected).toBe(rest.inBand);
-    await run.tap('确定', { within: '选择天数' });
-    await run.waitModule(
-      () => document.querySelector('dialog[aria-label="选择天数"]') === null,
-      [],
-      'the sheet to close',
-    );
-    expect(await run.module(() => document.querySelector('.flow-detail__days-text')?.textContent)).toBe(rest.inBand);
+    await confirmDays(rest.inBand);
     await run.expectNoPageErrors();
   });
 
   it('a drag of the days wheel let go over the dimmed page keeps the sheet open; "确定" picks the row in the band', async () => {
-    await run.openProduct('1002');
-    await run.tap('5天');
-    await run.waitModule(
-      () => document.querySelector<HTMLDialogElement>('dialog[aria-label="选择天数"]')?.open === true,
-      [],
-      'the days sheet',
-    );
-    await run.module(trackScrolls);
-    const start = await run.module(wheelState);
+    const start = await openDaysSheet();
     // From the wheel's middle up past the sheet's top edge, onto the barrier.
     const wheel = await run.session.find('.ui-picker__wheel');
     const top = await run.module(() => document.querySelector('.ui-picker__sheet')!.getBoundingClientRect().top);
@@ -222,13 +224,7 @@ describe('WebKit scrolling', () => {
     const rest = await run.module(wheelState);
     expect(rest.selected).toBe(rest.inBand);
     expect(rest.inBand).not.toBe('5天');
-    await run.tap('确定', { within: '选择天数' });
-    await run.waitModule(
-      () => document.querySelector('dialog[aria-label="选择天数"]') === null,
-      [],
-      'the sheet to close',
-    );
-    expect(await run.module(() => document.querySelector('.flow-detail__days-text')?.textContent)).toBe(rest.inBand);
+    await confirmDays(rest.inBand);
     await run.expectNoPageErrors();
   });
 
