@@ -215,6 +215,7 @@ describe('sending host URLs', () => {
     'zanfo://webview?url=javascript%3Aalert(1)',
     'https://m.example/?next=javascript:alert(1)',
     '%6Aavascript:alert(1)',
+    'java script:alert(1)',
     'javascripts:1',
     'zanfo://coreapi/unknown',
   ])('toScheme sends any other URL unchanged: %j', (url) => {

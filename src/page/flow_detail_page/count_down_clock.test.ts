@@ -16,6 +16,7 @@ describe('CountDownClock', () => {
   it('reports once a second up to the horizon, then leaves no timer behind', () => {
     const c = clock(3000);
     c.start();
+    expect(c.running).toBe(true);
     vi.advanceTimersByTime(10_000);
     expect(reports).toEqual([1000, 2000, 3000]);
     expect(c.running).toBe(false);
@@ -87,6 +88,20 @@ describe('CountDownClock', () => {
     expect(reports).toEqual([3000]);
   });
 
+  // The page resumes the clock on every return to the app, paused or not, started or not.
+  it.each<[string, (c: CountDownClock) => void]>([
+    ['a resume with no pause', (c) => (c.start(), vi.advanceTimersByTime(500), c.resume())],
+    ['a pause and resume before the start', (c) => (c.pause(), c.resume())],
+    ['a pause and resume after a stop', (c) => (c.start(), c.stop(), c.pause(), c.resume())],
+    [
+      'a pause and resume after the last deal has ended',
+      (c) => (c.start(), vi.advanceTimersByTime(3000), (reports = []), c.pause(), c.resume()),
+    ],
+  ])('%s reports nothing', (_name, calls) => {
+    calls(clock(3000));
+    expect(reports).toEqual([]);
+  });
+
   // A deal that ends between two whole seconds of the load: its badge turns, and its price ends, on
   // the instants the buyer's seconds run out, not up to a second later.
   it.each([
@@ -129,6 +144,15 @@ describe('CountDownClock', () => {
       vi.advanceTimersByTime(3000);
       expect(reports).toEqual([1000, 2000, 3000, 4000, 5000]);
       expect(c.running).toBe(false);
+    });
+
+    it('counting from an earlier instant, set back an hour: the deal still ends on time', () => {
+      const c = jumpy([5000]);
+      c.start(Date.now() - 2000);
+      vi.advanceTimersByTime(1000);
+      shift = -3_600_000;
+      vi.advanceTimersByTime(2000);
+      expect(reports).toEqual([3000, 4000, 5000]);
     });
 
     it('put forward and back again: the time shown never runs backwards', () => {
